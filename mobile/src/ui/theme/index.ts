@@ -1,0 +1,6 @@
+export { FLAVOR } from './flavor';
+export { TEXTS, lookupText, type TextKey } from './texts';
+export { COLORS, type ColorKey } from './colors';
+export { ICONS, ICON_PICTURES, pictureFor, type IconName } from './icons';
+export { BUTTON_TYPES, type ButtonType, type ButtonPreset } from './buttonPresets';
+export { FONTS } from './fonts';
