@@ -14,6 +14,8 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // jest.mock factories must require() lazily.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettierConfig,
   { ignores: ['dist/*', '.expo/*', 'assets/**/*.mjs'] },

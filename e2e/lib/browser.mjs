@@ -1,0 +1,61 @@
+// Headless Chromium for the journeys: the Chromium found on PATH (or CHROMIUM_PATH), driven by
+// playwright-core, with a phone-sized window.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8081';
+export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error(
+    'No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Opens a fresh browser and a phone-sized page; page errors are collected in `errors`. */
+export async function openApp() {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // This machine has no network beyond loopback: keep Chromium from trying to phone home.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(WEB_URL);
+  return { browser, page, errors };
+}
+
+/** Saves a screenshot under e2e/artifacts/ for a person to look at. */
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

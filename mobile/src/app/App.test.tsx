@@ -1,0 +1,63 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { loadFonts } from '@/platform/fonts';
+import { hideLaunchScreen } from '@/platform/launchScreen';
+
+import App from './App';
+
+jest.mock('@/platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/launchScreen', () => ({
+  keepLaunchScreen: jest.fn(),
+  hideLaunchScreen: jest.fn(() => Promise.resolve()),
+}));
+
+describe('start-up', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('shows the splash, hides the launch screen, loads all sixteen faces, then Welcome', async () => {
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
+    const faces = (loadFonts as jest.Mock).mock.calls[0][0];
+    expect(Object.keys(faces).sort()).toEqual(
+      [
+        'Black',
+        'Black-Italic',
+        'Bold',
+        'Bold-Italic',
+        'Extra-Bold',
+        'Extra-Bold-Italic',
+        'Extra-Light',
+        'Extra-Light-Italic',
+        'Italic',
+        'Light',
+        'Light-Italic',
+        'Medium',
+        'Medium-Italic',
+        'Regular',
+        'Semi-Bold',
+        'Semi-Bold-Italic',
+      ].sort(),
+    );
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a font cannot be loaded',
+      () => (loadFonts as jest.Mock).mockRejectedValueOnce(new Error('missing')),
+    ],
+    [
+      'the launch screen cannot be hidden',
+      () => (hideLaunchScreen as jest.Mock).mockRejectedValueOnce(new Error('gone')),
+    ],
+  ])('warns and still starts when %s', async (_label, fail) => {
+    fail();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<App />);
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error)));
+    warn.mockRestore();
+  });
+});

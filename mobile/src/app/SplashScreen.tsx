@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { verticalScale } from '@/ui/scale';
+import { COLORS } from '@/ui/theme';
+
+import { usePictureSide } from './usePictureSide';
+
+const APP_ICON = require('../../assets/icon.png');
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The logo sliding up and fading in while the app starts. */
+export function SplashScreen() {
+  const side = usePictureSide();
+  const [offset] = useState(() => new Animated.Value(150));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  // Both animations run once when shown, and again from the start after each size change.
+  useEffect(() => {
+    offset.setValue(150);
+    opacity.setValue(0);
+    const slide = Animated.timing(offset, { toValue: 80, duration: 2000, useNativeDriver });
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 4000, useNativeDriver });
+    slide.start();
+    fade.start();
+    return () => {
+      slide.stop();
+      fade.stop();
+    };
+  }, [side, offset, opacity]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
+        <Animated.Image
+          source={APP_ICON}
+          resizeMode="center"
+          style={{ width: side, height: side }}
+          accessibilityIgnoresInvertColors
+        />
+      </Animated.View>
+      <Animated.View style={{ opacity }}>
+        <ActivityIndicator
+          color={COLORS.orange}
+          size={side * 0.15}
+          style={{ marginBottom: verticalScale(200) }}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+});

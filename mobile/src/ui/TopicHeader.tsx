@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { scale } from './scale';
+import { COLORS, FONTS } from './theme';
+
+type TopicHeaderProps = {
+  text: string;
+  size?: number;
+};
+
+/** A centred brown heading for a topic or a screen's subject. */
+export function TopicHeader({ text, size }: TopicHeaderProps) {
+  // The default is scaled twice on purpose: callers pass sizes that are already 20 h, and the
+  // default has to match them.
+  const fontSize = size === undefined ? scale(scale(20)) : scale(size);
+  return (
+    <Text style={[styles.text, { fontSize }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    textAlign: 'center',
+    fontFamily: FONTS.bold,
+    color: COLORS.brown,
+  },
+});
