@@ -15,8 +15,9 @@ const transpiled = [
   'react-native-typing-animation',
 ];
 
-/** @type {import('jest').Config} */
-module.exports = {
+const SERVER_TESTS = '\\.server\\.test\\.[jt]sx?$';
+
+const shared = {
   preset: 'jest-expo',
   transform: {
     '\\.mjs$': 'babel-jest',
@@ -31,5 +32,32 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', SERVER_TESTS],
+    },
+    {
+      // The services against the real local servers (Firebase emulators, the Orvalis stand-in),
+      // with Node's own network stack and the Firebase SDK's Node build: the React Native test
+      // environment has no working fetch or XMLHttpRequest.
+      ...shared,
+      displayName: 'servers',
+      testMatch: [`<rootDir>/src/**/*.server.test.[jt]s?(x)`],
+      testEnvironment: '<rootDir>/test/serverEnvironment.js',
+      setupFiles: [...shared.setupFiles, '<rootDir>/test/serverSetup.ts'],
+      testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+      moduleNameMapper: {
+        // Only the user's persistence differs from the phone's set-up (kept in memory here).
+        '^(\\.|@/services)/firebase$': '<rootDir>/test/firebase.node.ts',
+        ...shared.moduleNameMapper,
+      },
+    },
+  ],
 };

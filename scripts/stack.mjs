@@ -5,12 +5,14 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildFunctions, startAuthAndFunctions, startFirestore } from './lib/firebase.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { startOrvalisStandin } from './orvalis-standin/server.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
-export const PORTS = { web: 8081 };
+export const PORTS = { firestore: 8080, auth: 9099, functions: 5001, orvalis: 8790, web: 8081 };
 export const WEB_URL = `http://${HOST}:${PORTS.web}`;
 
 const MOBILE = join(ROOT, 'mobile');
@@ -25,8 +27,9 @@ export async function buildWeb() {
 }
 
 /**
- * Starts the services in order and resolves once all are ready. With `build: false` the web
- * app already exported in mobile/dist is served as it is.
+ * Starts the services and resolves once all are ready: Firestore, then Auth and Functions (which
+ * reach Firestore through FIRESTORE_EMULATOR_HOST), the Orvalis stand-in, and the web app. With
+ * `build: false` the web app already exported in mobile/dist is served as it is.
  */
 export async function startStack({ build = true, log = console.log } = {}) {
   const closers = [];
@@ -34,8 +37,29 @@ export async function startStack({ build = true, log = console.log } = {}) {
     for (const close of closers.reverse()) await close();
     await stopAll();
   };
+  const urls = {};
+  const ready = (name, url) => {
+    urls[name] = url;
+    log(`ready ${name} ${url}`);
+  };
   try {
-    if (build || !existsSync(join(WEB_DIST, 'index.html'))) await buildWeb();
+    // The JVM takes a while to start: let it while the functions and the web app build.
+    const needsWeb = build || !existsSync(join(WEB_DIST, 'index.html'));
+    const [firestore] = await Promise.all([
+      startFirestore({ log }),
+      buildFunctions(),
+      needsWeb ? buildWeb() : null,
+    ]);
+    if (firestore) ready('firestore', firestore.address);
+
+    const firebase = await startAuthAndFunctions({ log, firestore });
+    ready('auth', firebase.auth);
+    ready('functions', firebase.functions);
+
+    const orvalis = await startOrvalisStandin({ host: HOST, port: PORTS.orvalis, log });
+    closers.push(() => orvalis.close());
+    ready('orvalis', orvalis.url);
+
     const server = await serveStatic(WEB_DIST, { host: HOST, port: PORTS.web });
     closers.push(
       () =>
@@ -44,12 +68,12 @@ export async function startStack({ build = true, log = console.log } = {}) {
           server.closeAllConnections();
         }),
     );
-    log(`ready web ${WEB_URL}`);
+    ready('web', WEB_URL);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { stop, urls: { web: WEB_URL } };
+  return { stop, urls };
 }
 
 async function main() {

@@ -1,20 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { launchStore as launch, type MadeStore as Made } from '../../test/store';
 import { logoutUser, saveChats, updateProps, updateUser } from './actions';
 import { createStore } from './store';
-
-type Made = ReturnType<typeof createStore>;
-
-/** Starts the store as the app does on launch and waits until the stored state is restored. */
-async function launch(): Promise<Made> {
-  const made = createStore();
-  await new Promise<void>((resolve) => {
-    const check = () => made.persistor.getState().bootstrapped && resolve();
-    made.persistor.subscribe(check);
-    check();
-  });
-  return made;
-}
 
 /** Writes what is pending, as the app does before it goes to the background. */
 async function flush({ persistor }: Made) {

@@ -3,7 +3,11 @@ export type UserRecord = {
   uid: string;
   email?: string | null;
   isAnonymous?: boolean;
-  metadata?: { creationTime?: string; lastSignInTime?: string; [key: string]: unknown };
+  metadata?: {
+    creationTime?: number | string;
+    lastSignInTime?: number | string;
+    [key: string]: unknown;
+  };
   appUsage?: number;
   library_id?: string | number | null;
   fuid?: string | null;

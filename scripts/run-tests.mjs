@@ -1,6 +1,7 @@
-// `npm test`: typecheck, lint, the Jest suites, then the web journeys against the local stack.
-// Every step runs even when an earlier one failed, each printing its own runner's summary; the
-// exit code is non-zero when any of them failed.
+// `npm test`: typecheck and lint, then the local stack, then every suite against it — Jest (unit,
+// component, and the app's services against the emulators and stand-in), the back end's tests,
+// the scripts' own tests, and the web journeys. Every step runs even when an earlier one failed,
+// each printing its own runner's summary; the exit code is non-zero when any of them failed.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -23,10 +24,6 @@ const record = async (name, promise) => results.push([name, await promise]);
 
 await record('typecheck', step('typecheck', 'npm', ['run', 'typecheck']));
 await record('lint', step('lint', 'npm', ['run', 'lint']));
-await record(
-  'unit and component tests',
-  step('unit and component tests', 'npx', ['jest', '--ci'], { cwd: join(ROOT, 'mobile') }),
-);
 
 console.log('\n=== local stack ===');
 let stack;
@@ -36,12 +33,22 @@ try {
   console.error(`The local stack did not start: ${error.message}`);
   results.push(['local stack', false]);
 }
-if (stack) {
-  try {
-    await record('web journeys', step('web journeys', 'npm', ['test', '-w', 'e2e']));
-  } finally {
-    await stack.stop();
-  }
+
+// With the stack up, Jest treats a server that does not answer as a failure, not a skip.
+const withStack = { env: { ...process.env, SYNTELLICA_STACK: stack ? '1' : '' } };
+try {
+  await record(
+    'app tests (Jest)',
+    step('app tests (Jest)', 'npx', ['jest', '--ci'], { cwd: join(ROOT, 'mobile'), ...withStack }),
+  );
+  await record('back end', step('back end', 'npm', ['test', '-w', 'backend'], withStack));
+  await record(
+    'scripts',
+    step('scripts', process.execPath, ['--test', '--test-concurrency=1', 'scripts/'], withStack),
+  );
+  if (stack) await record('web journeys', step('web journeys', 'npm', ['test', '-w', 'e2e']));
+} finally {
+  await stack?.stop();
 }
 
 console.log('\n=== summary ===');
