@@ -23,6 +23,7 @@ const results = [];
 const record = async (name, promise) => results.push([name, await promise]);
 
 await record('typecheck', step('typecheck', 'npm', ['run', 'typecheck']));
+await record('content', step('content', 'npm', ['test', '-w', 'content']));
 await record('lint', step('lint', 'npm', ['run', 'lint']));
 
 console.log('\n=== local stack ===');

@@ -1,0 +1,108 @@
+import axios, { isAxiosError, isCancel } from 'axios';
+
+import { sessionHeaders } from '@/platform/sessionHeaders';
+
+import {
+  correctionBody,
+  correctionQuery,
+  followUpBody,
+  followUpQuery,
+  preparePhrase,
+} from './aiRequests';
+import { HOST } from './settings';
+
+export { HOST } from './settings';
+
+export type Failure = { success: false; message: string };
+
+export const CANCEL_REASON = 'Request canceled by the user.';
+
+const client = axios.create({ baseURL: HOST });
+
+// One handle for all follow-up requests; cancelRequest swaps in a fresh one.
+let followUps = new AbortController();
+
+export const isFailure = (value: unknown): value is Failure =>
+  !!value && typeof value === 'object' && (value as Failure).success === false;
+
+/** The service's own message when its reply has one, else the transport's. */
+function failureOf(error: unknown): Failure {
+  if (isCancel(error) || (error as { name?: string })?.name === 'CanceledError') {
+    return { success: false, message: CANCEL_REASON };
+  }
+  if (isAxiosError(error)) {
+    const data = error.response?.data as unknown;
+    const parsed = typeof data === 'string' ? tryJson(data) : data;
+    const message = (parsed as { message?: unknown } | undefined)?.message;
+    return { success: false, message: typeof message === 'string' ? message : error.message };
+  }
+  return { success: false, message: error instanceof Error ? error.message : String(error) };
+}
+
+function tryJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function post(query: string, body: string, sid: string, signal?: AbortSignal) {
+  const response = await client.post<string>(query, body, {
+    headers: sessionHeaders(sid),
+    responseType: 'text',
+    // JSON replies are decoded here; anything else is handed back as text.
+    transformResponse: (data) => data,
+    signal,
+  });
+  return tryJson(String(response.data));
+}
+
+/** One plain request; a failure comes back as a value, never thrown. */
+export async function getData(query: string, body: string, sid: string): Promise<unknown> {
+  try {
+    return await post(query, body, sid);
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
+/** Asks for the correction of a phrase (prepared and cut as the service expects). */
+export async function correctPhrase(
+  phrase: string,
+  token: string,
+  uid: string,
+  sid: string,
+): Promise<unknown> {
+  try {
+    return await getData(
+      correctionQuery({ token, uid, sid }),
+      correctionBody(preparePhrase(phrase)),
+      sid,
+    );
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
+/** Asks for `n` follow-up questions to the conversation so far; cancelRequest stops it. */
+export async function getDiveDeeper(
+  n: number,
+  prompt: string,
+  sid: string,
+  token: string,
+): Promise<unknown> {
+  try {
+    return await post(followUpQuery(n, token, sid), followUpBody(prompt), sid, followUps.signal);
+  } catch (error) {
+    const failure = failureOf(error);
+    console.log('error in getDiveDeeper : ', failure);
+    return failure;
+  }
+}
+
+/** Cancels the follow-up requests under way; requests started afterwards run normally. */
+export function cancelRequest(): void {
+  followUps.abort(CANCEL_REASON);
+  followUps = new AbortController();
+}
