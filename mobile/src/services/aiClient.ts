@@ -1,4 +1,4 @@
-import axios, { isAxiosError, isCancel } from 'axios';
+import { create as createClient, isAxiosError, isCancel } from 'axios';
 
 import { sessionHeaders } from '@/platform/sessionHeaders';
 
@@ -17,7 +17,7 @@ export type Failure = { success: false; message: string };
 
 export const CANCEL_REASON = 'Request canceled by the user.';
 
-const client = axios.create({ baseURL: HOST });
+const client = createClient({ baseURL: HOST });
 
 // One handle for all follow-up requests; cancelRequest swaps in a fresh one.
 let followUps = new AbortController();

@@ -2,7 +2,8 @@ import { showToast } from '@/platform/toast';
 
 import { event, scriptedServer, sleep, startEvents, until } from '../../test/sseServer';
 import type * as Streams from './answerStreams';
-import type { StreamMessage } from './answerStreams';
+
+type StreamMessage = Streams.StreamMessage;
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
