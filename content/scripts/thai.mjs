@@ -1,4 +1,6 @@
 // Well-formedness of Thai script as typed: the order of the characters within a syllable.
+// Teaching texts write a vowel's pattern around a dash standing for the consonant ("เ-า", "-ิ"),
+// so a dash may stand where a consonant would.
 
 const CONSONANT = '\u0E01-\u0E2E';
 const ABOVE_BELOW_VOWEL = '\u0E31\u0E34-\u0E3A';
@@ -8,7 +10,7 @@ const LEADING_VOWEL = '\u0E40-\u0E44';
 
 const RULES = [
   [
-    new RegExp(`(^|[^${CONSONANT}${COMBINING}])[${COMBINING}]`, 'u'),
+    new RegExp(`(^|[^${CONSONANT}${COMBINING}-])[${COMBINING}]`, 'u'),
     'a combining mark with no consonant before it',
   ],
   [new RegExp(`[${TONE}][${ABOVE_BELOW_VOWEL}]`, 'u'), 'a tone mark typed before its vowel sign'],
@@ -18,7 +20,7 @@ const RULES = [
   ],
   [new RegExp(`([${COMBINING}])\\1`, 'u'), 'a combining mark typed twice'],
   [
-    new RegExp(`[${LEADING_VOWEL}](?![${CONSONANT}])`, 'u'),
+    new RegExp(`[${LEADING_VOWEL}](?![${CONSONANT}-])`, 'u'),
     'a leading vowel with no consonant after it',
   ],
   [/\u0E4D\u0E32/u, 'sara am typed as nikhahit and sara aa'],

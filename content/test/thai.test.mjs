@@ -13,6 +13,7 @@ describe('the Thai checker', () => {
     ['น้ำ', null],
     ['เป็นไปได้ไหมครับ', null],
     ['ก็ดีค่ะ', null],
+    ['the vowel เ-า and the mark -ิ', null],
     ['\u0E35ที', 'a combining mark with no consonant before it'],
     ['ไม่ \u0E48', 'a combining mark with no consonant before it'],
     ['ท\u0E48\u0E35', 'a tone mark typed before its vowel sign'],
