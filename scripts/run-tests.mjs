@@ -1,6 +1,7 @@
-// `npm test`: typecheck and lint, then the local stack, then every suite against it — Jest (unit,
-// component, and the app's services against the emulators and stand-in), the back end's tests,
-// the scripts' own tests, and the web journeys. Every step runs even when an earlier one failed,
+// `npm test`: typecheck, the content checks and lint, then the local stack, then every suite
+// against it — Jest (unit, component, and the app's services against the emulators, the AI service
+// and the stand-in), the back end's tests, the AI service's tests, the scripts' own tests, and the
+// web journeys. Every step runs even when an earlier one failed,
 // each printing its own runner's summary; the exit code is non-zero when any of them failed.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -43,6 +44,7 @@ try {
     step('app tests (Jest)', 'npx', ['jest', '--ci'], { cwd: join(ROOT, 'mobile'), ...withStack }),
   );
   await record('back end', step('back end', 'npm', ['test', '-w', 'backend'], withStack));
+  await record('AI service', step('AI service', 'npm', ['test', '-w', 'ai-service'], withStack));
   await record(
     'scripts',
     step('scripts', process.execPath, ['--test', '--test-concurrency=1', 'scripts/'], withStack),

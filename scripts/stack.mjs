@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startAiService } from './lib/ai-service.mjs';
 import { buildFunctions, startAuthAndFunctions, startFirestore } from './lib/firebase.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 import { serveStatic } from './lib/static-server.mjs';
@@ -12,7 +13,7 @@ import { startOrvalisStandin } from './orvalis-standin/server.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
-export const PORTS = { firestore: 8080, auth: 9099, functions: 5001, orvalis: 8790, web: 8081 };
+export const PORTS = { firestore: 8080, auth: 9099, functions: 5001, orvalis: 8790, ai: 8787, web: 8081 };
 export const WEB_URL = `http://${HOST}:${PORTS.web}`;
 
 const MOBILE = join(ROOT, 'mobile');
@@ -28,7 +29,8 @@ export async function buildWeb() {
 
 /**
  * Starts the services and resolves once all are ready: Firestore, then Auth and Functions (which
- * reach Firestore through FIRESTORE_EMULATOR_HOST), the Orvalis stand-in, and the web app. With
+ * reach Firestore through FIRESTORE_EMULATOR_HOST), the AI service (which checks its callers'
+ * tokens against the Auth emulator), the Orvalis stand-in, and the web app. With
  * `build: false` the web app already exported in mobile/dist is served as it is.
  */
 export async function startStack({ build = true, log = console.log } = {}) {
@@ -55,6 +57,11 @@ export async function startStack({ build = true, log = console.log } = {}) {
     const firebase = await startAuthAndFunctions({ log, firestore });
     ready('auth', firebase.auth);
     ready('functions', firebase.functions);
+
+    // The offline tutor unless the environment names another provider (see the README).
+    const provider = process.env.AI_PROVIDER ? { AI_PROVIDER: process.env.AI_PROVIDER } : {};
+    const ai = await startAiService({ log, env: provider });
+    ready('ai', ai.url);
 
     const orvalis = await startOrvalisStandin({ host: HOST, port: PORTS.orvalis, log });
     closers.push(() => orvalis.close());

@@ -7,6 +7,7 @@ const SERVERS = {
   functions: 'http://127.0.0.1:5001/',
   firestore: 'http://127.0.0.1:8080/',
   orvalis: 'http://127.0.0.1:8790/auth.php',
+  ai: 'http://127.0.0.1:8787/health',
 };
 
 // Firestore may be missing on a machine without its emulator jar; the stack then runs without it.

@@ -1,7 +1,7 @@
 // Which local servers the tests may use (see globalSetup.js), and helpers that look behind the
 // app's back at what really reached them.
 
-export const serverUp = (name: 'auth' | 'functions' | 'firestore' | 'orvalis') =>
+export const serverUp = (name: 'auth' | 'functions' | 'firestore' | 'orvalis' | 'ai') =>
   process.env[`SYNTELLICA_UP_${name.toUpperCase()}`] === '1';
 
 /** `describe` when all the named servers are up, else `describe.skip`. */

@@ -165,3 +165,35 @@ describe('chatAnswer', () => {
     expect(request.headers.cookie).toBe(`PHPSESSID=${'S'.repeat(26)}`);
   });
 });
+
+describe('a screen\u2019s stream slot', () => {
+  it('closes the earlier stream before it opens the next, so replies never interleave', async () => {
+    script = [
+      [0, event({ response: 'first-a ' })],
+      [200, event({ response: 'first-late ' })],
+      [0, event({ end: true })],
+    ];
+    const slot = streams.createStreamSlot();
+    const texts: string[] = [];
+    const open = () =>
+      slot.open(() =>
+        streams.getAnswer(
+          `${server.url}?_a=getData`,
+          '{}',
+          'S'.repeat(26),
+          (m) => texts.push(streams.messageText(m)),
+          () => {},
+          () => {},
+          null,
+        ),
+      );
+    open();
+    await until(() => texts.length === 1);
+    script = [[0, event({ response: 'second ', end: true })]];
+    open();
+    await until(() => texts.includes('second '));
+    await sleep(300);
+    expect(texts).toEqual(['first-a ', 'second ']);
+    slot.close();
+  });
+});

@@ -155,3 +155,22 @@ export function chatAnswer(
   }
   return handleFor(stream);
 }
+
+/**
+ * The stream a screen opened last. Opening a new one through it first closes the old one, so two
+ * replies never interleave on one screen; the screen closes it when it goes away.
+ */
+export function createStreamSlot() {
+  let current: StreamHandle | undefined;
+  return {
+    open(start: () => StreamHandle): StreamHandle {
+      current?.close();
+      current = start();
+      return current;
+    },
+    close() {
+      current?.close();
+      current = undefined;
+    },
+  };
+}

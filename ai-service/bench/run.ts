@@ -1,0 +1,157 @@
+// The service's speed on loopback, in one run: latency of the offline answer stream, 200 streams
+// held open at once, and the service's CPU cost per streamed answer against a bare node:http
+// server that streams the same pieces. Servers run in child processes; this process is the client.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { benchContent, benchQuestion } from './common.ts';
+
+const CHILD = join(import.meta.dirname, 'child.ts');
+const question = benchQuestion(benchContent());
+const body = JSON.stringify({ prompt: `In Thai grammar, ${question}` });
+
+interface Server {
+  base: string;
+  child: ChildProcess;
+}
+
+async function startChild(...args: string[]): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve(JSON.parse(line).port);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+const stop = (server: Server) =>
+  new Promise<void>((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+
+let user = 0;
+/** One answer stream, read to its end: milliseconds to the first event and to the end mark. */
+async function answer(base: string): Promise<{ first: number; end: number }> {
+  user += 1;
+  const started = performance.now();
+  const search = `?_a=getData&params_id=1&token=bench${user}&fuid=bench${user}&sID=s&stream=true&gender=male&lang_id=49`;
+  const response = await fetch(`${base}/api/Syntellica/${search}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  if (response.status !== 200) throw new Error(`status ${response.status}`);
+  let first = 0;
+  let text = '';
+  const decoder = new TextDecoder();
+  for await (const chunk of response.body!) {
+    if (!first) first = performance.now() - started;
+    text += decoder.decode(chunk as Uint8Array, { stream: true });
+  }
+  if (!text.trimEnd().endsWith('"end":true}'))
+    throw new Error('the stream ended without its end mark');
+  return { first, end: performance.now() - started };
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function latency(base: string, count: number) {
+  for (let i = 0; i < 5; i++) await answer(base); // warm-up
+  const runs: { first: number; end: number }[] = [];
+  for (let i = 0; i < count; i++) runs.push(await answer(base));
+  const firsts = runs.map((run) => run.first);
+  const ends = runs.map((run) => run.end);
+  return {
+    first: `${ms(quantile(firsts, 0.5))} / ${ms(quantile(firsts, 0.95))}`,
+    end: `${ms(quantile(ends, 0.5))} / ${ms(quantile(ends, 0.95))}`,
+  };
+}
+
+async function concurrent(base: string, count: number) {
+  const started = performance.now();
+  const results = await Promise.allSettled(Array.from({ length: count }, () => answer(base)));
+  const errors = results.filter((result) => result.status === 'rejected').length;
+  const ends = results.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value.end] : [],
+  );
+  return { errors, wall: performance.now() - started, p95: quantile(ends, 0.95) };
+}
+
+async function cpuMicros(base: string): Promise<number> {
+  const { user, system } = (await (await fetch(`${base}/__cpu`)).json()) as Record<string, number>;
+  return user + system;
+}
+
+/** Server CPU time and client wall time per answer, `total` answers at `parallel` at a time. */
+async function cost(base: string, total: number, parallel: number) {
+  const run = async (n: number) => {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: parallel }, async () => {
+        while (next++ < n) await answer(base);
+      }),
+    );
+  };
+  await run(200); // warm-up: JIT and connection pool
+  const cpuBefore = await cpuMicros(base);
+  const started = performance.now();
+  await run(total);
+  const wall = performance.now() - started;
+  const cpu = (await cpuMicros(base)) - cpuBefore;
+  return { cpuMs: cpu / 1000 / total, wallMs: wall / total };
+}
+
+const rows: [string, string][] = [];
+const table = () => {
+  const width = Math.max(...rows.map(([name]) => name.length));
+  console.log(`\n${'measure'.padEnd(width)}  value`);
+  console.log(`${'-'.repeat(width)}  ${'-'.repeat(36)}`);
+  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+};
+
+const fast = await startChild('service', '0');
+const paced = await startChild('service', '20');
+const bare = await startChild('bare');
+try {
+  const quick = await latency(fast.base, 100);
+  rows.push(['first event, AI_STREAM_DELAY_MS=0 (median / p95)', quick.first]);
+  rows.push(['end mark, AI_STREAM_DELAY_MS=0 (median / p95)', quick.end]);
+  const slow = await latency(paced.base, 10);
+  rows.push(['first event, AI_STREAM_DELAY_MS=20 (median / p95)', slow.first]);
+  rows.push(['end mark, AI_STREAM_DELAY_MS=20 (median / p95)', slow.end]);
+
+  const held = await concurrent(paced.base, 200);
+  rows.push([
+    '200 concurrent streams, delay 20: errors / wall / p95 end',
+    `${held.errors} / ${ms(held.wall)} / ${ms(held.p95)}`,
+  ]);
+
+  const service = await cost(fast.base, 2000, 20);
+  const plain = await cost(bare.base, 2000, 20);
+  rows.push([
+    'server CPU per answer: service / bare node:http',
+    `${ms(service.cpuMs)} / ${ms(plain.cpuMs)}`,
+  ]);
+  rows.push(['  ratio', `${(service.cpuMs / plain.cpuMs).toFixed(2)}x`]);
+  rows.push([
+    'client wall per answer at 20 parallel: service / bare',
+    `${ms(service.wallMs)} / ${ms(plain.wallMs)} (${(service.wallMs / plain.wallMs).toFixed(2)}x)`,
+  ]);
+  console.log(`question: ${question}`);
+  table();
+  if (held.errors) process.exitCode = 1;
+} finally {
+  await Promise.all([stop(fast), stop(paced), stop(bare)]);
+}

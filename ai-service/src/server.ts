@@ -1,0 +1,411 @@
+// The HTTP side: one POST address whose `_a` query value picks the operation, plain JSON replies
+// or server-sent events, and the audio files. buildServer() does not listen, so tests run the
+// real server on a free port with their own settings, provider and token verifier.
+import { once } from 'node:events';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { AnswerCache } from './answer-cache.ts';
+import { registerAudioRoute } from './audio/route.ts';
+import { speechText } from './audio/speech-text.ts';
+import { EspeakSpeech, type Gender, missingPrograms, NO_SPEECH, type Speech } from './audio/tts.ts';
+import { AuthError, type Caller, firebaseVerifier, identify, type Verifier } from './auth.ts';
+import type { Content } from './content.ts';
+import { RateLimiter, StreamGate } from './limits.ts';
+import { createProvider } from './providers/index.ts';
+import { type Provider, ProviderError } from './providers/types.ts';
+import type { Settings } from './settings.ts';
+
+export const API_PATH = '/api/Syntellica/';
+
+export const CORRECTION_PROMPT =
+  /^Correct this message grammatically in \S+ and give an english explanation in the following format \{"correction": "", "explanation": ""\}: /;
+
+export interface Deps {
+  provider?: Provider;
+  verifier?: Verifier;
+  /** The offline provider's content, when no provider is given. */
+  content?: Content;
+  speech?: Speech;
+  /** Where the JSON log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
+}
+
+export type StreamMessage = { response?: string; audio?: string; end?: true };
+
+const SSE_HEADERS = {
+  'Content-Type': 'text/event-stream',
+  'Cache-Control': 'no-cache',
+  Connection: 'keep-alive',
+  // Stops nginx-style proxies from holding the pieces back until the answer is complete.
+  'X-Accel-Buffering': 'no',
+};
+
+/** A request the service refuses, answered as { success: false, message }. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** The URL as logged: the ID token and user id never reach a log line. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|fuid)=)[^&#]*/gi, '$1[redacted]');
+}
+
+/** Whether the espeak-ng and lame programs can be used, as the settings and PATH say. */
+export function speechFor(settings: Settings): { speech: Speech; missing: string[] } {
+  if (settings.tts === 'off') return { speech: NO_SPEECH, missing: [] };
+  const missing = missingPrograms(['espeak-ng', 'lame']);
+  return { speech: new EspeakSpeech(settings.audioDir, missing.length === 0), missing };
+}
+
+export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: settings.limits.bodyBytes,
+    trustProxy: settings.trustProxy,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+  });
+
+  const provider = deps.provider ?? createProvider(settings, deps.content);
+  const verifier = deps.verifier ?? firebaseVerifier(settings);
+  const speech = deps.speech ?? speechFor(settings).speech;
+  const rate = new RateLimiter(settings.limits.requestsPerWindow, settings.limits.windowMs);
+  const gate = new StreamGate(settings.limits.streamsPerUser, settings.limits.streamsTotal);
+  const answers = new AnswerCache(settings.answerCache.entries, settings.answerCache.ttlMs);
+  const streams = new Set<AbortController>();
+
+  const audioBase = () => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? settings.port}`;
+  };
+
+  // Open streams would hold close() up: end them (and their provider calls) first.
+  app.addHook('preClose', async () => {
+    for (const controller of streams) controller.abort(new Error('the service is stopping'));
+  });
+  app.addHook('onClose', async () => rate.close());
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: `The request body is larger than ${settings.limits.bodyBytes} bytes.`,
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+    };
+    const message =
+      status === 500
+        ? 'The AI service failed on this request.'
+        : (messages[error.code ?? ''] ??
+          (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+            ? 'The request body is not valid JSON.'
+            : error.message));
+    return reply.code(status).send({ success: false, message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ success: false, message: `Nothing at ${request.method} ${redactUrl(request.url)}.` }),
+  );
+
+  app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+
+  // Routes in a plugin registered after CORS, so its hooks cover every one of them.
+  app.register(async (routes) => {
+    routes.get('/health', async () => ({ ok: true }));
+    registerAudioRoute(routes, settings.audioDir);
+    const handler = (request: FastifyRequest, reply: FastifyReply) => handle(request, reply);
+    routes.post(API_PATH, handler);
+    routes.post(API_PATH.slice(0, -1), handler);
+  });
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    try {
+      const query = readQuery(request.query);
+      const action = query.get('_a');
+      if (action !== 'getData' && action !== 'getUpQuestions') {
+        throw new Refusal(400, action ? `Unknown operation _a=${action}.` : 'The query has no _a.');
+      }
+      // The follow-up request carries the token in `fuid` and no user id.
+      const caller = await identify(verifier, {
+        token: (action === 'getUpQuestions' ? query.get('fuid') : query.get('token')) ?? '',
+        fuid: action === 'getUpQuestions' ? null : (query.get('fuid') ?? ''),
+        ip: request.ip,
+        allowAnonymous: settings.allowAnonymous,
+      }).catch((error: unknown) => {
+        const refusal =
+          error instanceof AuthError
+            ? error
+            : new AuthError('The sign-in token is not valid.', 401);
+        request.log.info({ code: refusal.code, status: refusal.status }, 'sign-in check refused');
+        throw new Refusal(refusal.status, refusal.message);
+      });
+      const wait = rate.take(caller.uid);
+      if (wait) {
+        throw new Refusal(429, 'Too many requests; wait a moment and try again.', {
+          'Retry-After': String(wait),
+        });
+      }
+      const body = readBody(request.body, settings.limits.promptChars);
+
+      if (action === 'getUpQuestions') {
+        const n = readCount(query.get('n'), settings.limits.followUpsMax);
+        const questions = await plain(reply, (signal) =>
+          provider.followUps(body.prompt, n, signal),
+        );
+        if (questions === undefined) return;
+        return reply.send({
+          success: true,
+          data: { questions: questions.map((question) => `- ${question.replace(/^\s*-\s*/, '')}`) },
+        });
+      }
+      if (query.get('stream') === 'true') {
+        // The answer request names a voice and keeps lang_id in the query; the chat sends it in
+        // the body.
+        const isAnswer = query.has('gender') || body.lang_id === undefined;
+        const gender: Gender = query.get('gender') === 'female' ? 'female' : 'male';
+        const audio = isAnswer && query.get('audio') === 'true' ? gender : null;
+        return await stream(
+          request,
+          reply,
+          caller,
+          isAnswer ? 'answer' : 'chat',
+          body.prompt,
+          audio,
+        );
+      }
+      const phrase = body.prompt.replace(CORRECTION_PROMPT, '');
+      if (!phrase.trim()) throw new Refusal(400, 'There is no phrase to correct.');
+      const result = await plain(reply, (signal) => provider.correct(phrase, signal));
+      if (result === undefined) return;
+      const { correction, explanation } = result;
+      return reply.send({
+        success: true,
+        data: { response: JSON.stringify({ correction, explanation }) },
+      });
+    } catch (error) {
+      if (reply.sent || reply.raw.headersSent) return;
+      const refusal = toRefusal(error, request);
+      return reply.code(refusal.status).headers(refusal.headers).send({
+        success: false,
+        message: refusal.message,
+      });
+    }
+  }
+
+  /** Runs a plain provider call, aborted when the client goes away (then resolves undefined). */
+  async function plain<T>(reply: FastifyReply, call: (signal: AbortSignal) => Promise<T>) {
+    const controller = new AbortController();
+    const gone = () => {
+      if (!reply.raw.writableFinished) controller.abort(new Error('the client went away'));
+    };
+    reply.raw.once('close', gone);
+    try {
+      return await call(controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted) return undefined;
+      throw error;
+    } finally {
+      reply.raw.off('close', gone);
+    }
+  }
+
+  async function stream(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    caller: Caller,
+    kind: 'answer' | 'chat',
+    prompt: string,
+    voice: Gender | null,
+  ) {
+    const release = gate.open(caller.uid);
+    if (release === 'user') {
+      throw new Refusal(429, 'Too many answers under way for this user; wait for one to end.', {
+        'Retry-After': '1',
+      });
+    }
+    if (release === 'total') {
+      throw new Refusal(503, 'The AI service is busy; try again shortly.', { 'Retry-After': '5' });
+    }
+
+    reply.hijack();
+    const raw = reply.raw;
+    const controller = new AbortController();
+    const { signal } = controller;
+    streams.add(controller);
+    // A client that goes away stops the provider at once.
+    raw.once('close', () => {
+      if (!raw.writableEnded) controller.abort(new Error('the client went away'));
+    });
+    const started = Date.now();
+    let pieces = 0;
+    let cached = false;
+    // Headers wait for the first message, so a provider that fails at once gets a real status.
+    const open = () => {
+      if (!raw.headersSent) raw.writeHead(200, { ...headersOf(reply), ...SSE_HEADERS });
+    };
+    const send = async (message: StreamMessage) => {
+      open();
+      if (!raw.write(`data: ${JSON.stringify(message)}\n\n`)) await drained(raw, signal);
+    };
+
+    try {
+      // The app asks again for the same answer to get its audio: the text comes from memory.
+      const hit = kind === 'answer' ? answers.get(caller.uid, prompt) : undefined;
+      let text = '';
+      if (hit !== undefined) {
+        cached = true;
+        text = hit;
+        await send({ response: text });
+      } else {
+        for await (const piece of provider[kind](prompt, signal)) {
+          if (!piece) continue;
+          text += piece;
+          pieces += 1;
+          await send({ response: piece });
+        }
+        signal.throwIfAborted();
+        if (kind === 'answer') answers.set(caller.uid, prompt, text);
+      }
+      const last: StreamMessage = { end: true };
+      if (voice && speech.available) {
+        const spoken = speechText(text);
+        try {
+          if (spoken) last.audio = `${audioBase()}/audio/${await speech.synthesize(spoken, voice)}`;
+        } catch (error) {
+          request.log.warn({ err: error }, 'speech failed; the answer goes without audio');
+        }
+      }
+      await send(last);
+      raw.end();
+      request.log.info({ kind, pieces, cached, ms: Date.now() - started }, 'stream finished');
+    } catch (error) {
+      if (signal.aborted) {
+        request.log.info({ kind, pieces, ms: Date.now() - started }, 'stream aborted');
+        raw.destroy();
+        return;
+      }
+      const refusal = toRefusal(error, request);
+      if (!raw.headersSent) {
+        raw.writeHead(refusal.status, {
+          ...headersOf(reply),
+          ...refusal.headers,
+          'Content-Type': 'application/json; charset=utf-8',
+        });
+        raw.end(JSON.stringify({ success: false, message: refusal.message }));
+        return;
+      }
+      // Mid-stream: an `error` event (react-native-sse hands it to the app's error handler),
+      // then the connection is cut without the closing chunk, so any other client sees a
+      // broken transfer rather than a clean end.
+      raw.write(`event: error\ndata: ${JSON.stringify({ message: refusal.message })}\n\n`, () =>
+        raw.destroy(),
+      );
+    } finally {
+      release();
+      streams.delete(controller);
+    }
+  }
+
+  return app;
+}
+
+function toRefusal(error: unknown, request: FastifyRequest): Refusal {
+  if (error instanceof Refusal) return error;
+  if (error instanceof ProviderError) {
+    request.log.warn({ err: error.message, status: error.status }, 'provider failed');
+    return new Refusal(
+      error.status === 503 ? 503 : 502,
+      `The AI provider failed: ${error.message}.`,
+    );
+  }
+  request.log.error({ err: error }, 'request failed');
+  return new Refusal(500, 'The AI service failed on this request.');
+}
+
+/** Headers set on the reply so far (CORS among them), for a response written by hand. */
+function headersOf(reply: FastifyReply): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) headers[name] = value;
+  }
+  return headers;
+}
+
+async function drained(raw: ServerResponse, signal: AbortSignal) {
+  await once(raw, 'drain', { signal });
+}
+
+/** The query as single values; a key given twice is refused rather than guessed at. */
+function readQuery(query: unknown): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (typeof value !== 'string')
+      throw new Refusal(400, `The query key ${key} is given more than once.`);
+    values.set(key, value);
+  }
+  return values;
+}
+
+function readBody(body: unknown, maxChars: number): { prompt: string; lang_id?: string | number } {
+  let value = body;
+  // A body sent as text/plain (a browser's "simple" request) is still JSON text.
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new Refusal(400, 'The request body is not valid JSON.');
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Refusal(400, 'The request body must be a JSON object with a prompt.');
+  }
+  const { prompt, lang_id } = value as Record<string, unknown>;
+  if (typeof prompt !== 'string') throw new Refusal(400, 'The body member prompt must be a text.');
+  if (prompt.length > maxChars) {
+    throw new Refusal(413, `The prompt is longer than ${maxChars} characters.`);
+  }
+  if (!prompt.trim()) throw new Refusal(400, 'The prompt is empty.');
+  if (lang_id !== undefined && typeof lang_id !== 'string' && typeof lang_id !== 'number') {
+    throw new Refusal(400, 'The body member lang_id must be a text or a number.');
+  }
+  return lang_id === undefined ? { prompt } : { prompt, lang_id };
+}
+
+function readCount(raw: string | undefined, max: number): number {
+  if (raw === undefined) return 10;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) {
+    throw new Refusal(400, 'The query key n must be a whole number of at least 1.');
+  }
+  return Math.min(Number(raw), max);
+}

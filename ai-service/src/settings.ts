@@ -1,0 +1,100 @@
+// Settings come from the environment only, so one build runs locally and behind a load balancer.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type ProviderName = 'offline' | 'openai';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  port: number;
+  host: string;
+  provider: ProviderName;
+  openai: { baseUrl: string; apiKey: string; model: string; idleTimeoutMs: number };
+  allowAnonymous: boolean;
+  corsOrigins: string[];
+  streamDelayMs: number;
+  /** Base of audio addresses; null means http://127.0.0.1:<listening port>. */
+  publicUrl: string | null;
+  tts: 'espeak' | 'off';
+  audioDir: string;
+  projectId: string;
+  authEmulatorHost: string;
+  logLevel: LogLevel;
+  trustProxy: boolean;
+  limits: {
+    bodyBytes: number;
+    promptChars: number;
+    requestsPerWindow: number;
+    windowMs: number;
+    streamsPerUser: number;
+    streamsTotal: number;
+    followUpsMax: number;
+  };
+  answerCache: { entries: number; ttlMs: number };
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the settings; throws one clear message for a value that cannot be used. */
+export function readSettings(env: Env = process.env): Settings {
+  const text = (name: string, fallback: string) => {
+    const value = env[name]?.trim();
+    return value ? value : fallback;
+  };
+  const integer = (name: string, fallback: number, min: number) => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min) {
+      throw new Error(`${name}=${raw}: expected a whole number of at least ${min}`);
+    }
+    return value;
+  };
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const value = text(name, fallback);
+    if (!(allowed as readonly string[]).includes(value)) {
+      throw new Error(`${name}=${value}: expected one of ${allowed.join(', ')}`);
+    }
+    return value as T;
+  };
+  const flag = (name: string) => ['1', 'true', 'yes'].includes((env[name] ?? '').trim());
+
+  const publicUrl = text('AI_PUBLIC_URL', '');
+  return {
+    port: integer('PORT', 8787, 0),
+    host: text('AI_LISTEN_HOST', '127.0.0.1'),
+    provider: oneOf('AI_PROVIDER', ['offline', 'openai'] as const, 'offline'),
+    openai: {
+      baseUrl: text('OPENAI_BASE_URL', 'https://api.openai.com/v1').replace(/\/+$/, ''),
+      apiKey: text('OPENAI_API_KEY', ''),
+      model: text('OPENAI_MODEL', 'gpt-4o-mini'),
+      idleTimeoutMs: integer('OPENAI_IDLE_TIMEOUT_MS', 60000, 1),
+    },
+    allowAnonymous: flag('AI_ALLOW_ANONYMOUS'),
+    corsOrigins: text('AI_CORS_ORIGINS', 'http://127.0.0.1:8081,http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    streamDelayMs: integer('AI_STREAM_DELAY_MS', 20, 0),
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    tts: oneOf('AI_TTS', ['espeak', 'off'] as const, 'espeak'),
+    audioDir: text('AI_AUDIO_DIR', join(tmpdir(), 'syntellica-audio')),
+    projectId: text('GCLOUD_PROJECT', 'demo-syntellica'),
+    authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    trustProxy: flag('AI_TRUST_PROXY'),
+    limits: {
+      bodyBytes: integer('AI_BODY_LIMIT_BYTES', 512 * 1024, 1024),
+      // The app cuts every prompt to this many UTF-16 code units.
+      promptChars: 127000,
+      requestsPerWindow: integer('AI_RATE_LIMIT', 60, 1),
+      windowMs: integer('AI_RATE_WINDOW_MS', 60000, 1),
+      streamsPerUser: integer('AI_MAX_STREAMS_PER_USER', 4, 1),
+      streamsTotal: integer('AI_MAX_STREAMS', 500, 1),
+      followUpsMax: 20,
+    },
+    answerCache: { entries: 200, ttlMs: 10 * 60 * 1000 },
+  };
+}

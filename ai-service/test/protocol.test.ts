@@ -1,0 +1,268 @@
+// The four requests of the app and their replies, over real HTTP against the offline tutor with
+// the fixture catalogue; and every malformed request refused with a JSON reason.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { OfflineProvider } from '../src/providers/offline.ts';
+import { fixtureContent, NEGATION_QUESTIONS } from './fixtures.ts';
+import {
+  ANSWER_OPENING,
+  answerQuery,
+  chatQuery,
+  CORRECTION_OPENING,
+  correctionQuery,
+  followUpQuery,
+  post,
+  query,
+  readSse,
+  type Running,
+  start,
+  testSettings,
+  textOf,
+  json,
+} from './helpers.ts';
+
+const offline = new OfflineProvider(fixtureContent, { delayMs: 0 });
+
+describe('the wire protocol', () => {
+  let server: Running;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  it('streams an answer as one-line JSON events in small pieces, the last with end', async () => {
+    const question = NEGATION_QUESTIONS[1];
+    const response = await post(server.base, answerQuery('u1'), {
+      prompt: ANSWER_OPENING + question,
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'text/event-stream');
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
+    assert.equal(response.headers.get('connection'), 'keep-alive');
+    assert.equal(response.headers.get('x-accel-buffering'), 'no');
+
+    const result = await readSse(response);
+    assert.equal(result.broken, null);
+    for (const event of result.events) {
+      assert.equal(event.event, undefined);
+      assert.ok(!event.data.includes('\n'), 'an event whose data spans lines');
+    }
+    const last = result.messages.at(-1)!;
+    assert.equal(last.end, true);
+    assert.equal(last.audio, undefined, 'no audio without the audio key');
+    assert.ok(result.messages.slice(0, -1).every((message) => !message.end));
+    assert.ok(result.messages.length > 20, 'the answer arrives in many pieces');
+    for (const message of result.messages.slice(0, -1)) {
+      assert.ok(message.response!.trim().split(/\s+/).length <= 3, JSON.stringify(message));
+    }
+    // The pieces add up to exactly the tutor's answer, marks and line breaks included.
+    assert.equal(textOf(result), offline.answerText(ANSWER_OPENING + question));
+    assert.match(textOf(result), new RegExp(`^### ${question.replace('?', '\\?')}\\n`));
+  });
+
+  it('answers a chat (body with lang_id, no gender) from the chat tutor', async () => {
+    const prompt = '   Hello!\nWhich classifier is used for animals?';
+    const result = await readSse(
+      await post(server.base, chatQuery('u1'), { prompt, lang_id: '49' }),
+    );
+    assert.equal(result.messages.at(-1)!.end, true);
+    assert.equal(textOf(result), offline.chatText(prompt));
+    assert.match(textOf(result), /Classifiers: Counting Nouns in Thai/);
+  });
+
+  it('replies to a correction with the JSON text of {correction, explanation}', async () => {
+    const response = await post(server.base, correctionQuery('u1'), {
+      prompt: `${CORRECTION_OPENING}ผมกินไม่ครับ`,
+      lang_id: '49',
+    });
+    assert.equal(response.status, 200);
+    const reply = await json(response);
+    assert.equal(reply.success, true);
+    const parsed = JSON.parse(reply.data.response);
+    assert.deepEqual(Object.keys(parsed), ['correction', 'explanation']);
+    assert.equal(parsed.correction, 'ผมไม่กินครับ');
+  });
+
+  it('replies to getUpQuestions with n list lines, at most 20', async () => {
+    for (const [n, expected] of [
+      [3, 3],
+      [50, 20],
+    ]) {
+      const response = await post(server.base, followUpQuery('u1', n), {
+        prompt: NEGATION_QUESTIONS[0],
+      });
+      const reply = await json(response);
+      assert.equal(reply.success, true);
+      assert.equal(reply.data.questions.length, expected);
+      for (const line of reply.data.questions) assert.match(line, /^- \S/);
+    }
+  });
+
+  it('answers /health', async () => {
+    const response = await fetch(`${server.base}/health`);
+    assert.deepEqual(await json(response), { ok: true });
+  });
+
+  it('refuses malformed requests with a 4xx JSON reason', async () => {
+    const answer = answerQuery('u1');
+    const cases: { name: string; search: string; body: unknown; status: number }[] = [
+      { name: 'malformed JSON', search: answer, body: '{"prompt": "x"', status: 400 },
+      { name: 'empty body', search: answer, body: '', status: 400 },
+      { name: 'body is an array', search: answer, body: ['x'], status: 400 },
+      { name: 'no prompt', search: answer, body: { lang_id: '49' }, status: 400 },
+      { name: 'prompt is a number', search: answer, body: { prompt: 7 }, status: 400 },
+      { name: 'prompt is blank', search: answer, body: { prompt: '   ' }, status: 400 },
+      {
+        name: 'lang_id is an object',
+        search: chatQuery('u1'),
+        body: { prompt: 'hi', lang_id: {} },
+        status: 400,
+      },
+      {
+        name: 'no _a',
+        search: '?stream=true&token=token-u1&fuid=u1',
+        body: { prompt: 'x' },
+        status: 400,
+      },
+      {
+        name: 'unknown _a',
+        search: '?_a=drop&token=token-u1&fuid=u1',
+        body: { prompt: 'x' },
+        status: 400,
+      },
+      {
+        name: 'a key given twice',
+        search: `${answer}&gender=female`,
+        body: { prompt: 'x' },
+        status: 400,
+      },
+      {
+        name: 'n is not a number',
+        search: followUpQuery('u1').replace('n=10', 'n=ten'),
+        body: { prompt: 'x' },
+        status: 400,
+      },
+      { name: 'n is zero', search: followUpQuery('u1', 0), body: { prompt: 'x' }, status: 400 },
+      {
+        name: 'nothing to correct',
+        search: correctionQuery('u1'),
+        body: { prompt: CORRECTION_OPENING },
+        status: 400,
+      },
+      {
+        name: 'prompt over 127000 code units',
+        search: answer,
+        body: { prompt: 'a'.repeat(127001) },
+        status: 413,
+      },
+      {
+        name: 'body over the size limit',
+        search: answer,
+        body: { prompt: 'a', pad: 'x'.repeat(600 * 1024) },
+        status: 413,
+      },
+    ];
+    for (const { name, search, body, status } of cases) {
+      const response = await post(server.base, search, body);
+      assert.equal(response.status, status, name);
+      assert.match(response.headers.get('content-type') ?? '', /application\/json/, name);
+      const reply = await json(response);
+      assert.equal(reply.success, false, name);
+      assert.equal(typeof reply.message, 'string', name);
+      assert.ok(reply.message.length > 0, name);
+    }
+    // A prompt of exactly the app's maximum is accepted.
+    const response = await post(server.base, correctionQuery('u1'), {
+      prompt: CORRECTION_OPENING + 'ก'.repeat(127000 - CORRECTION_OPENING.length),
+    });
+    assert.equal(response.status, 200);
+  });
+
+  it('answers 404 JSON for other addresses and methods', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/Syntellica/'],
+      ['POST', '/api/Other/'],
+      ['GET', '/'],
+    ]) {
+      const response = await fetch(`${server.base}${path}`, { method });
+      assert.equal(response.status, 404, `${method} ${path}`);
+      assert.equal((await json(response)).success, false);
+    }
+  });
+});
+
+describe('CORS for the web app', () => {
+  let server: Running;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  it('answers the preflight of a JSON POST from the web app, and not for other origins', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.base}/api/Syntellica/${answerQuery('u1')}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.ok(allowed.status < 300);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(allowed.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+
+    const foreign = await preflight('http://evil.example');
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('puts the CORS header on streamed replies and on refusals too', async () => {
+    const headers = { Origin: 'http://127.0.0.1:8081' };
+    const withOrigin = await fetch(`${server.base}/api/Syntellica/${answerQuery('u1')}`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt: ANSWER_OPENING + NEGATION_QUESTIONS[0] }),
+    });
+    assert.equal(withOrigin.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    await withOrigin.arrayBuffer();
+    const refused = await fetch(`${server.base}/api/Syntellica/?_a=getData`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+  });
+});
+
+describe('logs', () => {
+  it('are JSON lines that never hold the token or the user id', async () => {
+    const lines: string[] = [];
+    const server = await start(testSettings({ logLevel: 'info' }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const secret = 'token-secretuser';
+      const search = query([
+        ['_a', 'getData'],
+        ['token', secret],
+        ['fuid', 'secretuser'],
+        ['sID', 'abc'],
+      ]);
+      await json(await post(server.base, search, { prompt: `${CORRECTION_OPENING}ผมกินไม่` }));
+      await json(await post(server.base, followUpQuery('secretuser'), { prompt: 'x' }));
+      await json(await post(server.base, search.replace('token-', 'bad-'), { prompt: 'x' }));
+    } finally {
+      await server.close();
+    }
+    assert.ok(lines.length >= 6);
+    for (const line of lines) {
+      JSON.parse(line);
+      assert.doesNotMatch(line, /secretuser/);
+    }
+    assert.ok(lines.some((line) => line.includes('token=[redacted]')));
+  });
+});
