@@ -14,17 +14,20 @@ describe('first launch on the web', () => {
 
   it('shows the Welcome screen under the app title', async () => {
     const { page, errors } = app;
-    await page.getByText('Welcome', { exact: true }).waitFor({ timeout: 30000 });
-    await assert.doesNotReject(page.getByText('Syntellica', { exact: true }).first().waitFor());
-    await assert.doesNotReject(page.getByText('Thai', { exact: true }).first().waitFor());
+    await page.getByText('Comprehensive Coverage', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Syntellica', { exact: true }).first().waitFor();
+    await page.getByText('Thai', { exact: true }).first().waitFor();
+    await page.getByText(/Welcome to Syntellica:\s*Thai Grammar/).waitFor();
     await screenshot(page, 'welcome');
     assert.deepEqual(errors, []);
   });
 
-  it('"Get Started" opens the Learn tab on its Topics screen', async () => {
+  it('"Get Started" signs in a guest and opens the Learn tab on its topics', async () => {
     const { page, errors } = app;
     await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByText('Topics', { exact: true }).waitFor();
+    await page
+      .getByText('Basic Sentence Structure: Subject, Verb, Object', { exact: true })
+      .waitFor();
     for (const tab of ['Learn', 'AI', 'Correct']) {
       assert.equal((await page.getByText(tab, { exact: true }).count()) > 0, true, `tab ${tab}`);
     }

@@ -18,3 +18,115 @@ jest.mock(
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+// The speech recogniser: a fake that tests drive. `emit(name, payload)` sends one recogniser
+// event; stop and abort end the recognition a moment later, as the device does (abort reports
+// the "aborted" error first); `setAvailable(false)` makes a device without a recogniser.
+// Behaviour lives in plain functions so that clearing or resetting mocks keeps it.
+type MockListener = (payload: unknown) => void;
+jest.mock('expo-speech-recognition', () => {
+  const listeners = new Map<string, Set<MockListener>>();
+  let available = true;
+  const emit = (name: string, payload: unknown = null) => {
+    for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+  };
+  const later = (send: () => void) => void Promise.resolve().then(send);
+  return {
+    ExpoSpeechRecognitionModule: {
+      addListener(name: string, listener: MockListener) {
+        if (!listeners.has(name)) listeners.set(name, new Set());
+        listeners.get(name)!.add(listener);
+        return { remove: () => listeners.get(name)?.delete(listener) };
+      },
+      isRecognitionAvailable: () => available,
+      start: jest.fn(),
+      stop() {
+        later(() => emit('end'));
+      },
+      abort() {
+        later(() => {
+          emit('error', { error: 'aborted', message: 'Speech recognition aborted.' });
+          emit('end');
+        });
+      },
+      emit,
+      setAvailable(value: boolean) {
+        available = value;
+      },
+    },
+  };
+});
+
+// expo-audio's players are native objects; this one only records what it was told.
+type MockStatusListener = (status: { didJustFinish: boolean }) => void;
+jest.mock('expo-audio', () => {
+  class MockPlayer {
+    listeners = new Set<MockStatusListener>();
+    source: unknown;
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    play = jest.fn();
+    pause = jest.fn();
+    seekTo = jest.fn(() => Promise.resolve());
+    remove = jest.fn();
+    addListener(_name: string, listener: MockStatusListener) {
+      this.listeners.add(listener);
+      return { remove: () => this.listeners.delete(listener) };
+    }
+    /** Test control: playback reached the end. */
+    finish() {
+      this.listeners.forEach((listener) => listener({ didJustFinish: true }));
+    }
+  }
+  return {
+    createAudioPlayer: (source: unknown) => new MockPlayer(source),
+    setAudioModeAsync: () => Promise.resolve(),
+  };
+});
+
+// A screenshot "taken" into a temporary file of the asked format.
+jest.mock('react-native-view-shot', () => ({
+  captureScreen: (options?: { format?: string }) =>
+    Promise.resolve(`file:///mock/cache/ReactNative-snapshot-image.${options?.format ?? 'png'}`),
+}));
+
+// A composer that reports the mail as sent.
+jest.mock('expo-mail-composer', () => ({
+  composeAsync: () => Promise.resolve({ status: 'sent' }),
+  isAvailableAsync: () => Promise.resolve(true),
+}));
+
+// The documents folder and file copies, as addresses only: nothing touches a disk.
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .reduce((path, next) => `${path.replace(/\/+$/, '')}/${next.replace(/^\/+/, '')}`);
+  class MockDirectory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = `${join(parts).replace(/\/+$/, '')}/`;
+    }
+  }
+  class MockFile {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    copy() {
+      return Promise.resolve();
+    }
+  }
+  return {
+    File: MockFile,
+    Directory: MockDirectory,
+    Paths: {
+      document: new MockDirectory('file:///mock/document/'),
+      cache: new MockDirectory('file:///mock/cache/'),
+    },
+  };
+});

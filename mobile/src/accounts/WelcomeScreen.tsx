@@ -1,20 +1,115 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
 import { ROUTES } from '@/app/routes';
-import { Button } from '@/ui/Button';
-import { TEXTS } from '@/ui/theme';
+import { showToast } from '@/platform/toast';
+import { AuthFailure, guestLogin, hasSignedInUser } from '@/services/accounts';
+import { loadUserRecord, saveLocalData } from '@/services/userRecords';
+import { store, useAppDispatch, useAppSelector } from '@/state';
+import { Button, Header, SubHeader, WelcomeCard } from '@/ui/controls';
+import { scale, verticalScale } from '@/ui/scale';
+import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 
-// Not built yet beyond the way in: the title, its route name and "Get Started".
+const FEATURES = [
+  {
+    heading: TEXTS.comprehensiveCoverage,
+    description: TEXTS.comprehensiveDescription,
+    icon: ICONS.BOOK,
+  },
+  {
+    heading: TEXTS.divedeeperHeading,
+    description: TEXTS.divedeeperDescription,
+    icon: ICONS.PENCIL,
+  },
+  { heading: TEXTS.aiHeading, description: TEXTS.aiDescription, icon: ICONS.DOTTED_BUBBLE },
+  { heading: TEXTS.phraseHeading, description: TEXTS.phraseDescription, icon: ICONS.CHECK_MARK },
+];
+
+/** The first screen of every launch: the app's features and "Get Started". */
 export function WelcomeScreen() {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.user);
+  const [disabled, setDisabled] = useState(false);
+
+  // Once per time the screen is built: an e-mail user's record is refreshed quietly.
+  useEffect(() => {
+    const stored = store.getState().user.user;
+    if (!stored?.email) return;
+    void (async () => {
+      try {
+        if (await hasSignedInUser()) await loadUserRecord(stored.uid, dispatch);
+      } catch {
+        // A failed refresh keeps the stored record; nothing is shown.
+      }
+    })();
+  }, [dispatch]);
+
+  const handleGetStarted = async () => {
+    if (!user?.uid) {
+      setDisabled(true);
+      const result = await guestLogin();
+      if (result instanceof AuthFailure || !result._user) {
+        // The AI screens need a signed-in user: stay here and let the user try again.
+        showToast({
+          kind: 'error',
+          title: TEXTS.error,
+          message: result instanceof AuthFailure ? result.message : TEXTS.networkRequestFailed,
+          position: 'bottom',
+          duration: 'long',
+        });
+        setDisabled(false);
+        return;
+      }
+      saveLocalData({ ...result._user }, dispatch);
+      setDisabled(false);
+    }
+    navigation.navigate(ROUTES.Tab);
+  };
+
   return (
-    <PlaceholderScreen header={{}}>
-      <Button
-        text={TEXTS.getStarted}
-        buttonTypes="large"
-        onPress={() => navigation.navigate(ROUTES.Tab)}
-      />
-    </PlaceholderScreen>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
+        <Header />
+        <View style={styles.intro}>
+          <SubHeader text={TEXTS.welcomeSubHeading} size={20} />
+          <Text style={styles.message}>{TEXTS.welcomeMessage}</Text>
+        </View>
+        <View style={styles.cards}>
+          {FEATURES.map((feature) => (
+            <WelcomeCard key={feature.heading} {...feature} />
+          ))}
+        </View>
+        <View style={styles.actions}>
+          <View style={styles.side} />
+          <Button
+            text={TEXTS.getStarted}
+            buttonTypes="large"
+            disabled={disabled}
+            onPress={() => void handleGetStarted()}
+          />
+          <View style={styles.side}>
+            {disabled ? <ActivityIndicator color={COLORS.orange} size={25} /> : null}
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { paddingHorizontal: scale(20), paddingBottom: verticalScale(30) },
+  intro: { marginTop: verticalScale(16), gap: verticalScale(8) },
+  message: { fontFamily: FONTS.semiBold, color: COLORS.darkGray, fontSize: scale(13) },
+  cards: { marginTop: verticalScale(16), gap: verticalScale(12) },
+  actions: {
+    marginTop: verticalScale(24),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  side: { width: '25%', alignItems: 'center' },
+});

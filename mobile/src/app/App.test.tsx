@@ -17,7 +17,7 @@ describe('start-up', () => {
   it('shows the splash, hides the launch screen, loads all sixteen faces, then Welcome', async () => {
     render(<App />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(await screen.findByText('Comprehensive Coverage')).toBeOnTheScreen();
     expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
     const faces = (loadFonts as jest.Mock).mock.calls[0][0];
     expect(Object.keys(faces).sort()).toEqual(
@@ -56,7 +56,7 @@ describe('start-up', () => {
     fail();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<App />);
-    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(await screen.findByText('Comprehensive Coverage')).toBeOnTheScreen();
     await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error)));
     warn.mockRestore();
   });

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
+import { ToastHost } from '@/platform/toast';
 import { persistor, store } from '@/state';
 
 import { AppNavigator } from './AppNavigator';
@@ -62,6 +63,7 @@ export default function App() {
               <Loader />
               <AppNavigator />
             </LoaderProvider>
+            <ToastHost />
           </PersistGate>
         </Provider>
       </SafeAreaProvider>

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ExampleEntry } from 'content';
 
 /** Route names, as the screens address each other. */
 export const ROUTES = {
@@ -20,7 +21,7 @@ export const ROUTES = {
 export type LearnStackParamList = {
   Topics: undefined;
   Answer: { title: string };
-  ExampleQuestions: { topic: string; questions: string[] };
+  ExampleQuestions: { topic: string; questions: ExampleEntry[] };
 };
 
 export type TabParamList = {

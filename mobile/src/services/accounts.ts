@@ -184,3 +184,9 @@ export async function loginViaOrvalis(login: string, password: string): Promise<
   });
   return parseOrvalisReply(String(response.data));
 }
+
+/** Whether the authentication service has a signed-in user, once it has restored its own. */
+export async function hasSignedInUser(): Promise<boolean> {
+  await auth.authStateReady();
+  return auth.currentUser !== null;
+}

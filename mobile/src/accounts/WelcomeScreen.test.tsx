@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showToast } from '@/platform/toast';
+import { AuthFailure, guestLogin } from '@/services/accounts';
+import { logoutUser, store } from '@/state';
+
+import { WelcomeHarness } from '../../test/welcomeHarness';
+
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/services/accounts', () => {
+  const actual = jest.requireActual('@/services/authFailure');
+  return {
+    AuthFailure: actual.AuthFailure,
+    guestLogin: jest.fn(),
+    hasSignedInUser: jest.fn(async () => false),
+  };
+});
+jest.mock('@/services/userRecords', () => ({
+  loadUserRecord: jest.fn(),
+  saveLocalData: jest.fn(),
+}));
+
+describe('Welcome', () => {
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    await store.dispatch(logoutUser());
+  });
+
+  it('shows the four features under the two-line greeting', () => {
+    render(<WelcomeHarness />);
+    expect(screen.getByText('Welcome to Syntellica:\nThai Grammar')).toBeOnTheScreen();
+    for (const heading of [
+      'Comprehensive Coverage',
+      'Dive Deeper',
+      'AI-Powered Learning',
+      'Perfect your Phrases',
+    ]) {
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+    }
+  });
+
+  it('stays, with an error toast and the button usable again, when the guest sign-in fails', async () => {
+    (guestLogin as jest.Mock).mockResolvedValueOnce(
+      new AuthFailure('auth/network-request-failed', 'A network error has occurred.'),
+    );
+    render(<WelcomeHarness />);
+    const button = screen.getByRole('button', { name: 'Get Started' });
+    await act(async () => fireEvent.press(button));
+    expect(showToast).toHaveBeenCalledWith(
+      expect.objectContaining({
+        kind: 'error',
+        message: '[auth/network-request-failed] A network error has occurred.',
+      }),
+    );
+    expect(screen.queryByText('Tabs opened')).toBeNull();
+    expect(store.getState().user.user).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Get Started' })).not.toBeDisabled();
+  });
+});

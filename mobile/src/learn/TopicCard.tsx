@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { scale, verticalScale } from '@/ui/scale';
+import { COLORS, FONTS } from '@/ui/theme';
+
+type TopicCardProps = { text: string; onPress: () => void };
+
+/** One topic of the grid: its title on a light card. */
+export function TopicCard({ text, onPress }: TopicCardProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export const TOPIC_CARD_HEIGHT = verticalScale(110);
+
+const styles = StyleSheet.create({
+  card: {
+    width: '44%',
+    height: TOPIC_CARD_HEIGHT,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: scale(8),
+    backgroundColor: COLORS.lightGray,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+  pressed: { opacity: 0.8 },
+  text: {
+    textAlign: 'center',
+    fontFamily: FONTS.semiBold,
+    fontSize: scale(13),
+    color: COLORS.darkGray,
+  },
+});
