@@ -1,0 +1,44 @@
+// The marks the AI service writes: lines starting with "#" are headings, text between asterisks
+// is bold. Nothing else is markdown here: lists, links and code stay plain text.
+
+export type Run = { text: string; bold: boolean };
+export type Block = { kind: 'heading'; text: string; size: number } | { kind: 'runs'; runs: Run[] };
+
+// One or two asterisks, the shortest run of anything (carriage returns too), one or two more.
+// A regex tries two opening asterisks before one and closes at the first asterisk after them.
+const BOLD = /\*{1,2}([\s\S]*?)\*{1,2}/g;
+
+const withoutAsterisks = (text: string) => text.replace(/\*/g, '');
+
+function runsOf(line: string): Run[] {
+  const runs: Run[] = [];
+  let last = 0;
+  for (const match of line.matchAll(BOLD)) {
+    const start = match.index ?? 0;
+    if (start > last) runs.push({ text: line.slice(last, start), bold: false });
+    runs.push({ text: match[1], bold: true });
+    last = start + match[0].length;
+  }
+  if (last < line.length) runs.push({ text: line.slice(last), bold: false });
+  return runs;
+}
+
+function blockOf(line: string): Block {
+  const t = line.trim();
+  // The cut positions count characters of the line itself and assume one blank after the marks.
+  if (t.startsWith('####') && t.endsWith(':')) {
+    return { kind: 'heading', text: `\n${line.slice(5)}\n`, size: 18 };
+  }
+  if (t.startsWith('###'))
+    return { kind: 'heading', text: withoutAsterisks(line.slice(4)), size: 19 };
+  if (t.startsWith('##'))
+    return { kind: 'heading', text: withoutAsterisks(line.slice(3)), size: 20 };
+  if (t.startsWith('#'))
+    return { kind: 'heading', text: withoutAsterisks(line.slice(2)), size: 21 };
+  return { kind: 'runs', runs: runsOf(line) };
+}
+
+/** One block per line of the text, in order; the empty text gives one empty block. */
+export function FormatBoldAndHeading(text: string): Block[] {
+  return text.split('\n').map(blockOf);
+}
