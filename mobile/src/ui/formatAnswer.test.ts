@@ -36,7 +36,6 @@ describe('FormatBoldAndHeading', () => {
 
   it('shows a bold run split across two streamed pieces as plain text until it closes', () => {
     // The two opening asterisks pair up as an empty bold run, so they vanish rather than show.
-
     expect(FormatBoldAndHeading('say **bo')).toEqual([runs(p('say '), b(''), p('bo'))]);
     expect(FormatBoldAndHeading('say **bo' + 'ld**')).toEqual([runs(p('say '), b('bold'))]);
   });
