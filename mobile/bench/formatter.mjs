@@ -2,6 +2,7 @@
 // pieces and the whole text so far is formatted again after each one, as the Answer screen
 // does. markdown-it's parser does the same work for comparison.
 // Run: npm run bench -w mobile
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
