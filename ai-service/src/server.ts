@@ -136,7 +136,15 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
   app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type'],
+    // The app's event-stream client adds Cache-Control, X-Requested-With and Last-Event-ID to its
+    // requests; a browser sends them only if the preflight allows them.
+    allowedHeaders: [
+      'Content-Type',
+      'Accept',
+      'Cache-Control',
+      'X-Requested-With',
+      'Last-Event-ID',
+    ],
     maxAge: 600,
   });
 

@@ -213,7 +213,13 @@ describe('CORS for the web app', () => {
     assert.ok(allowed.status < 300);
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-methods') ?? '', /POST/);
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+    // Every header the app's event-stream client sends must pass the preflight.
+    const allowedHeaders = (
+      allowed.headers.get('access-control-allow-headers') ?? ''
+    ).toLowerCase();
+    for (const header of ['content-type', 'accept', 'cache-control', 'x-requested-with']) {
+      assert.ok(allowedHeaders.includes(header), `${header} in ${allowedHeaders}`);
+    }
 
     const foreign = await preflight('http://evil.example');
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);

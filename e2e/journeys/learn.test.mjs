@@ -57,12 +57,37 @@ describe('learning from a topic on the web', () => {
     assert.equal(await page.getByText(topic.examples.example[0]._, { exact: true }).count(), 0);
   });
 
-  it('a tap on a question opens its answer', async () => {
-    const { page, errors } = app;
+  it('a tap on a question streams its formatted answer', async () => {
+    const { page } = app;
     await page.getByPlaceholder('Search').filter({ visible: true }).fill(rows[1].slice(0, 30));
     await page.getByText(rows[1], { exact: true }).click();
-    await page.getByText('Answer', { exact: true }).waitFor();
+    // The offline tutor answers from the topic's note, whose sections are headings.
+    await page.getByText('What it is', { exact: true }).waitFor({ timeout: 20000 });
+    await page
+      .getByRole('button', { name: 'DIVE DEEPER' })
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .waitFor();
     await screenshot(page, 'answer');
+  });
+
+  it('DIVE DEEPER lists ten follow-up questions, and a chosen one is answered on the same screen', async () => {
+    const { page, errors } = app;
+    await page.getByRole('button', { name: 'DIVE DEEPER' }).click();
+    await page.getByText('DIVE DEEPER:', { exact: true }).waitFor();
+    const panel = page.getByText('DIVE DEEPER:', { exact: true }).locator('xpath=../..');
+    const close = page.getByRole('button', { name: 'Close' });
+    await close.waitFor();
+    // Ten rows and the Close button.
+    await page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 0);
+    const followUps = await panel.getByRole('button').allInnerTexts();
+    const questions = followUps.filter((text) => text.trim() !== 'Close');
+    assert.equal(questions.length, 10, JSON.stringify(questions));
+    await screenshot(page, 'dive-deeper');
+    const chosen = questions[0].trim();
+    await panel.getByText(chosen, { exact: true }).click();
+    await page.getByRole('heading', { name: chosen }).waitFor();
+    await page.getByText('What it is', { exact: true }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'follow-up-answer');
     assert.deepEqual(errors, []);
   });
 });

@@ -1,6 +1,312 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: shows its route name.
+import { useLoader } from '@/app/LoaderProvider';
+import type { LearnStackParamList } from '@/app/routes';
+import { showToast } from '@/platform/toast';
+import { getFirebaseIdToken } from '@/services/accounts';
+import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
+import { answerBody, answerQuery } from '@/services/aiRequests';
+import {
+  createStreamSlot,
+  getAnswer,
+  messageText,
+  type StreamMessage,
+} from '@/services/answerStreams';
+import { HOST } from '@/services/settings';
+import { store, updateProps, useAppDispatch, useAppSelector } from '@/state';
+import { Button, Header, Icon } from '@/ui/controls';
+import { FormatBoldAndHeading } from '@/ui/formatAnswer';
+import { scale, verticalScale } from '@/ui/scale';
+import { StreamHandler } from '@/ui/StreamHandler';
+import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+import { cleanSentence, generateSID } from '@/utils';
+import { checkNetworkConnection } from '@/utils/device';
+
+import { DiveDeeper, type FollowUp } from './DiveDeeper';
+import { formatConcatenatedString } from './formatConcatenatedString';
+import {
+  answerAudioGate,
+  NO_LOCATIONS,
+  useAnswerAudio,
+  voiceOf,
+  withAudioLocation,
+} from './useAnswerAudio';
+
+const FOLLOW_UP_COUNT = 10;
+
+/** A question's answer as it streams in, spoken in the chosen voice, with its follow-ups. */
 export function AnswerScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
+  const dispatch = useAppDispatch();
+  const general = useAppSelector((state) => state.general);
+  const { showLoader, hideLoader } = useLoader();
+
+  const [question, setQuestion] = useState(params?.title ?? '');
+  const [context, setContext] = useState(params?.title ?? '');
+  const [answer, setAnswer] = useState('');
+  const [isFemale, setIsFemale] = useState(general.isFemale);
+  const [isMute, setIsMute] = useState(general.isMute);
+  const [busy, setBusy] = useState(false);
+  const [visibility, setVisibility] = useState(false);
+  const [list, setList] = useState<FollowUp[]>([]);
+  const [sid] = useState(() => generateSID(26));
+  const [slot] = useState(createStreamSlot);
+
+  // Stream callbacks and the audio hook run later than the render that made them.
+  const latest = useRef({ isMute, isFemale, context });
+  useLayoutEffect(() => {
+    latest.current = { isMute, isFemale, context };
+  });
+  const handleStreamRef = useRef<(audioOnly: boolean) => void>(() => {});
+
+  const audio = useAnswerAudio({
+    isMute,
+    isFemale,
+    answerText: answer,
+    requestAudio: () => handleStreamRef.current(true),
+  });
+  const audioRef = useRef(audio);
+  useLayoutEffect(() => {
+    audioRef.current = audio;
+  });
+
+  const renderText = useCallback((message: StreamMessage, audioOnly: boolean) => {
+    if (message.audio) {
+      const audioLocation = message.audio;
+      audioRef.current.setLocations(
+        withAudioLocation(
+          audioRef.current.locations,
+          latest.current.isFemale,
+          audioLocation,
+          audioOnly,
+        ),
+      );
+    }
+    if (audioOnly) return;
+    const text = messageText(message);
+    if (text) setAnswer((shown) => shown + text);
+  }, []);
+
+  const handleStream = useCallback(
+    async (audioOnly: boolean, voice?: boolean) => {
+      const { isMute: mute, context: current } = latest.current;
+      const female = voice ?? latest.current.isFemale;
+      if (audioOnly && mute) return audioRef.current.setLoading(false);
+      if (!mute) audioRef.current.setLoading(true);
+      const known = audioRef.current.locations[voiceOf(female)];
+      if (known) return void audioRef.current.loadAudio(known);
+      const token = (await getFirebaseIdToken()) ?? '';
+      const uid = store.getState().user.user?.uid ?? '';
+      slot.open(() =>
+        getAnswer(
+          `${HOST}${answerQuery({ token, uid, sid }, !mute, female)}`,
+          answerBody(current),
+          sid,
+          renderText,
+          audioRef.current.setLoading,
+          setBusy,
+          audioOnly,
+        ),
+      );
+    },
+    [renderText, sid, slot],
+  );
+  useLayoutEffect(() => {
+    handleStreamRef.current = (audioOnly) => void handleStream(audioOnly);
+  });
+
+  // A new question (also the first one) drops the old audio and asks anew; choosing a follow-up
+  // has emptied the follow-up list already.
+  useEffect(() => {
+    audioRef.current.stopAndReleaseAudio();
+    void handleStream(false);
+  }, [question, handleStream]);
+
+  // The stream opened last goes with the screen.
+  useEffect(() => () => slot.close(), [slot]);
+
+  // Sound follows the store both ways: the screen writes its changes, and takes over restored ones.
+  useEffect(() => {
+    if (isMute !== store.getState().general.isMute) {
+      void dispatch(updateProps({ isMute, isFemale: latest.current.isFemale }));
+    }
+  }, [isMute, dispatch]);
+  const [storeMute, setStoreMute] = useState(general.isMute);
+  if (general.isMute !== storeMute) {
+    setStoreMute(general.isMute);
+    setIsMute(general.isMute);
+  }
+
+  const chooseVoice = (female: boolean) => {
+    if (female === isFemale) return;
+    audio.stopAndReleaseAudio();
+    setIsFemale(female);
+    void dispatch(updateProps({ isMute, isFemale: female }));
+    void handleStream(true, female);
+  };
+
+  const handleBackPress = useCallback(() => {
+    if (visibility) {
+      hideLoader();
+      setVisibility(false);
+      return;
+    }
+    cancelRequest();
+    audioRef.current.stopAndReleaseAudio();
+    slot.close();
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [visibility, hideLoader, slot, navigation]);
+
+  // The overlay covers the screen until the first text arrives, and over an empty panel.
+  useEffect(() => {
+    if (answer !== '' && !(visibility && list.length === 0)) hideLoader();
+    else showLoader(handleBackPress);
+  }, [answer, list, visibility, showLoader, hideLoader, handleBackPress]);
+
+  const fetchDiveDeeper = async (prompt: string) => {
+    if (list.length > 0) return;
+    try {
+      const token = (await getFirebaseIdToken()) ?? '';
+      const reply = (await getDiveDeeper(FOLLOW_UP_COUNT, prompt, sid, token)) as {
+        success?: boolean;
+        data?: { questions?: string[] };
+      };
+      if (reply?.success === false) return;
+      const questions = reply?.data?.questions;
+      if (Array.isArray(questions)) {
+        setList(questions.map((text, id) => ({ id, text: cleanSentence(text) })));
+      }
+    } catch (error) {
+      console.log('Error in catch in fetchDiveDeeper', error);
+      showToast({
+        kind: 'error',
+        title: `Error in catch in fetchDiveDeeper: ${JSON.stringify(error)}`,
+        position: 'bottom',
+        duration: 'long',
+      });
+    }
+  };
+
+  const diveDeeperStream = async (chosen?: string) => {
+    if (!(await checkNetworkConnection(true))) return;
+    if (chosen === undefined) {
+      if (list.length === 0) void fetchDiveDeeper(context);
+      setVisibility(true);
+      return;
+    }
+    answerAudioGate.lock();
+    cancelRequest();
+    const next = cleanSentence(chosen);
+    const grown = formatConcatenatedString(`${context}\n\n${answer}\n\n${next}\n\n`);
+    setVisibility(false);
+    setAnswer('');
+    audio.setLocations(NO_LOCATIONS);
+    setContext(grown);
+    setQuestion(next);
+    audio.stopAndReleaseAudio();
+    showLoader(handleBackPress);
+    setList([]);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
+        <Header onBack={handleBackPress} isDivider menu />
+        <Text style={styles.question} accessibilityRole="header">
+          {question}
+        </Text>
+        <StreamHandler paragraph={FormatBoldAndHeading(answer)} />
+        <View style={styles.footer}>
+          <View style={styles.side}>
+            {audio.loading || busy ? <ActivityIndicator color={COLORS.orange} size={20} /> : null}
+          </View>
+          <View style={styles.middle}>
+            <Button
+              text={TEXTS.DIVEDEEPER}
+              buttonTypes="medium"
+              disabled={busy}
+              onPress={() => void diveDeeperStream()}
+            />
+          </View>
+          <View style={[styles.side, styles.icons]}>
+            <IconButton
+              name={isFemale ? ICONS.MALE_OFF : ICONS.MALE_ON}
+              label="Male voice"
+              disabled={busy}
+              onPress={() => chooseVoice(false)}
+            />
+            <IconButton
+              name={isFemale ? ICONS.FEMALE_ON : ICONS.FEMALE_OFF}
+              label="Female voice"
+              disabled={busy}
+              onPress={() => chooseVoice(true)}
+            />
+            <IconButton
+              name={isMute ? ICONS.MUTE_ON : ICONS.MUTE_OFF}
+              label={isMute ? 'Sound on' : 'Sound off'}
+              disabled={busy}
+              onPress={() => setIsMute((mute) => !mute)}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <DiveDeeper
+        visibility={visibility}
+        setVisibility={setVisibility}
+        list={list}
+        onPress={(chosen) => void diveDeeperStream(chosen)}
+      />
+    </SafeAreaView>
+  );
 }
+
+function IconButton({
+  name,
+  label,
+  disabled,
+  onPress,
+}: {
+  name: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={label}
+      accessibilityState={{ disabled }}
+    >
+      <Icon name={name} size={25} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { paddingBottom: verticalScale(24) },
+  question: {
+    marginVertical: verticalScale(12),
+    paddingHorizontal: scale(12),
+    textAlign: 'center',
+    fontFamily: FONTS.bold,
+    fontSize: scale(19),
+    color: COLORS.brown,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: verticalScale(16),
+    paddingHorizontal: scale(8),
+  },
+  side: { flex: 1, alignItems: 'center' },
+  middle: { flex: 2, alignItems: 'center' },
+  icons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

@@ -65,9 +65,15 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  dimmed: { flex: 1, backgroundColor: COLORS.modalBackground, justifyContent: 'center' },
+  dimmed: {
+    flex: 1,
+    width: '100%',
+    backgroundColor: COLORS.modalBackground,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   box: {
-    marginHorizontal: scale(16),
+    width: '92%',
     marginVertical: verticalScale(40),
     maxHeight: '85%',
     padding: scale(12),

@@ -1,0 +1,379 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { loadPlayer, setPlaybackAudioMode, type Player } from '@/platform/audio';
+import { showToast } from '@/platform/toast';
+
+import {
+  answerAudioGate,
+  callbackAction,
+  useAnswerAudio,
+  withAudioLocation,
+  type AudioLocations,
+  type CallbackAction,
+  type PlayerView,
+} from './useAnswerAudio';
+
+jest.mock('@/platform/audio', () => ({
+  loadPlayer: jest.fn(),
+  setPlaybackAudioMode: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+/** A player that keeps a playback position, so resuming and replaying can be told apart. */
+class FakePlayer implements Player {
+  playing = false;
+  loaded = true;
+  released = false;
+  position = 0;
+  volume = 0.3;
+  private ends = new Set<() => void>();
+  private errors = new Set<(error: string) => void>();
+  constructor(readonly source: string) {}
+  play = jest.fn(() => {
+    this.playing = true;
+  });
+  pause = jest.fn(() => {
+    this.playing = false;
+  });
+  stop = jest.fn(() => {
+    this.playing = false;
+    this.position = 0;
+    return Promise.resolve();
+  });
+  release = jest.fn(() => {
+    this.playing = false;
+    this.released = true;
+  });
+  onEnd = (listener: () => void) => {
+    this.ends.add(listener);
+    return () => this.ends.delete(listener);
+  };
+  onError = (listener: (error: string) => void) => {
+    this.errors.add(listener);
+    return () => this.errors.delete(listener);
+  };
+  isPlaying = () => this.playing;
+  isLoaded = () => this.loaded && !this.released;
+  setVolume = (volume: number) => {
+    this.volume = volume;
+  };
+  /** Test control: playback reached the end. */
+  finish() {
+    this.playing = false;
+    this.ends.forEach((listener) => listener());
+  }
+  /** Test control: playback broke off. */
+  fail(error: string) {
+    this.playing = false;
+    this.errors.forEach((listener) => listener(error));
+  }
+}
+
+type Load = { player: FakePlayer; resolve: () => void; reject: (error: unknown) => void };
+let loads: Load[] = [];
+/** When false, loads wait for the test to settle them. */
+let loadAtOnce = true;
+
+const mockedLoad = jest.mocked(loadPlayer);
+const mockedToast = jest.mocked(showToast);
+
+type Input = { isMute: boolean; isFemale: boolean; answerText: string };
+let hook: ReturnType<typeof useAnswerAudio>;
+let setInput: (patch: Partial<Input>) => void;
+const requestAudio = jest.fn();
+
+function Probe({ start }: { start: Input }) {
+  const [input, set] = useState(start);
+  const audio = useAnswerAudio({ ...input, requestAudio });
+  // Hands the latest hook result and the input switch to the test after every render.
+  useLayoutEffect(() => {
+    hook = audio;
+    setInput = (patch) => set((old) => ({ ...old, ...patch }));
+  });
+  return <Text>{audio.loading ? 'loading' : 'idle'}</Text>;
+}
+
+type Routes = { Probe: undefined; Other: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+const navigation = createNavigationContainerRef<Routes>();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+const flush = () => act(async () => {});
+
+async function renderProbe(start: Partial<Input> = {}) {
+  const input = { isMute: false, isFemale: false, answerText: 'สวัสดี', ...start };
+  const ProbeScreen = () => <Probe start={input} />;
+  const view = render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Probe" component={ProbeScreen} />
+        <Stack.Screen name="Other" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await flush();
+  return view;
+}
+
+async function arrive(locations: AudioLocations) {
+  await act(async () => hook.setLocations(locations));
+  await flush();
+}
+
+const played = () => loads.filter((load) => load.player.play.mock.calls.length > 0);
+const sources = () => loads.map((load) => load.player.source);
+const MALE = { male: 'https://audio.test/male.mp3', female: '' };
+
+beforeEach(() => {
+  loads = [];
+  loadAtOnce = true;
+  answerAudioGate.lock();
+  requestAudio.mockClear();
+  mockedLoad.mockClear();
+  mockedToast.mockReset();
+  mockedLoad.mockImplementation((uri) => {
+    const player = new FakePlayer(uri);
+    return new Promise<Player>((resolve, reject) => {
+      const load = { player, resolve: () => resolve(player), reject };
+      loads.push(load);
+      if (loadAtOnce) load.resolve();
+    });
+  });
+});
+
+describe('callbackAction', () => {
+  const idle: PlayerView = { loaded: true, playing: false, finished: false };
+  it.each<[string, [boolean, boolean, boolean, boolean, PlayerView], CallbackAction]>([
+    ['no focus wins over everything', [false, false, true, true, idle], 'not-now'],
+    ['sound off', [true, true, false, false, idle], 'not-now'],
+    ['loading with the gate open waits', [true, false, true, true, idle], 'wait'],
+    ['loading with the gate locked goes on', [true, false, true, false, idle], 'resume'],
+    ['open gate without loading goes on', [true, false, false, true, idle], 'resume'],
+    ['nothing loaded', [true, false, false, false, { ...idle, loaded: false }], 'none'],
+    ['playing is stopped', [true, false, false, false, { ...idle, playing: true }], 'stop'],
+    ['finished is replayed', [true, false, false, false, { ...idle, finished: true }], 'replay'],
+  ])('%s', (_name, args, action) => {
+    expect(callbackAction(...args)).toBe(action);
+  });
+});
+
+describe('withAudioLocation', () => {
+  const both = { male: 'm.mp3', female: 'f.mp3' };
+  it.each<[string, boolean, boolean, AudioLocations]>([
+    ['audio only keeps the other voice', true, true, { male: 'm.mp3', female: 'new.mp3' }],
+    ['a full answer forgets the other voice', true, false, { male: '', female: 'new.mp3' }],
+    ['male voice, audio only', false, true, { male: 'new.mp3', female: 'f.mp3' }],
+  ])('%s', (_name, isFemale, audioOnly, expected) => {
+    expect(withAudioLocation(both, isFemale, 'new.mp3', audioOnly)).toEqual(expected);
+  });
+});
+
+describe('the answer audio', () => {
+  it('sets the silent-mode playback once, when the module loads', () => {
+    expect(setPlaybackAudioMode).toHaveBeenCalledTimes(1);
+  });
+
+  describe('loading', () => {
+    it('plays a new location at once when the gate is locked, at full volume', async () => {
+      await renderProbe();
+      answerAudioGate.lock();
+      await act(async () => hook.setLoading(true));
+      await arrive(MALE);
+      expect(sources()).toEqual([MALE.male]);
+      expect(loads[0].player.play).toHaveBeenCalledTimes(1);
+      expect(loads[0].player.volume).toBe(1);
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+    });
+
+    it('with the gate open, loads the audio a second time, plays that and releases the first', async () => {
+      await renderProbe();
+      expect(answerAudioGate.isOpen()).toBe(true); // focus opened it
+      await arrive(MALE);
+      expect(sources()).toEqual([MALE.male, MALE.male]);
+      expect(loads[0].player.play).not.toHaveBeenCalled();
+      expect(loads[0].player.released).toBe(true);
+      expect(played()).toEqual([loads[1]]);
+      expect(answerAudioGate.isOpen()).toBe(false);
+    });
+
+    it('plays the location of the current voice only', async () => {
+      await renderProbe({ isFemale: true });
+      await arrive({ male: 'm.mp3', female: 'f.mp3' });
+      expect(new Set(sources())).toEqual(new Set(['f.mp3']));
+    });
+
+    it.each<[string, Partial<Input>]>([
+      ['sound is off', { isMute: true }],
+      ['sound is off and no text yet', { isMute: true, answerText: '' }],
+    ])('stores but does not fetch a location while %s', async (_name, start) => {
+      await renderProbe(start);
+      await act(async () => hook.setLoading(true));
+      await arrive(MALE);
+      expect(mockedLoad).not.toHaveBeenCalled();
+      expect(hook.locations).toEqual(MALE);
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+    });
+
+    it('replaces a playing player: the first is stopped and released, the second plays', async () => {
+      await renderProbe();
+      await arrive(MALE);
+      const first = played()[0].player;
+      await arrive({ male: 'second.mp3', female: '' });
+      expect(first.stop).toHaveBeenCalled();
+      expect(first.released).toBe(true);
+      expect(played().map((load) => load.player.source)).toEqual([MALE.male, 'second.mp3']);
+      expect(played()[1].player.isPlaying()).toBe(true);
+    });
+
+    it('drops a load that settles after a newer one', async () => {
+      await renderProbe();
+      answerAudioGate.lock();
+      loadAtOnce = false;
+      await arrive({ male: 'slow.mp3', female: '' });
+      await arrive({ male: 'fast.mp3', female: '' });
+      await act(async () => loads[1].resolve());
+      await act(async () => loads[0].resolve());
+      expect(loads[0].player.released).toBe(true);
+      expect(loads[0].player.play).not.toHaveBeenCalled();
+      expect(hook.player).toBe(loads[1].player);
+    });
+
+    it('tells of a failed load and keeps the loading flag on', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await renderProbe();
+      loadAtOnce = false;
+      await arrive(MALE);
+      await act(async () => loads[0].reject('no such file'));
+      expect(log).toHaveBeenCalledWith('Error loading audio:', 'no such file');
+      expect(mockedToast).toHaveBeenCalledWith({
+        kind: 'error',
+        title: 'Error loading audio: "no such file"',
+        position: 'bottom',
+        duration: 'long',
+      });
+      expect(hook.player).toBeNull();
+      expect(screen.getByText('loading')).toBeOnTheScreen();
+      log.mockRestore();
+    });
+  });
+
+  describe('the sound switch', () => {
+    it('pauses in place, and resumes from the same place', async () => {
+      await renderProbe();
+      await arrive(MALE);
+      const player = played()[0].player;
+      player.position = 12;
+      await act(async () => setInput({ isMute: true }));
+      expect(player.pause).toHaveBeenCalled();
+      expect(player.isPlaying()).toBe(false);
+      await act(async () => setInput({ isMute: false }));
+      expect(player.isPlaying()).toBe(true);
+      expect(player.position).toBe(12);
+      expect(mockedLoad).toHaveBeenCalledTimes(2); // no new fetch to resume
+    });
+
+    it('replays from the start once the audio has played to the end', async () => {
+      await renderProbe();
+      await arrive(MALE);
+      const player = played()[0].player;
+      player.position = 30;
+      act(() => player.finish());
+      await act(async () => setInput({ isMute: true }));
+      await act(async () => setInput({ isMute: false }));
+      await flush();
+      expect(player.position).toBe(0);
+      expect(player.play).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, string, number]>([
+      ['the answer has arrived', 'สวัสดี', 1],
+      ['no answer text yet', '', 0],
+    ])('with nothing loaded and %s, asks for the audio alone', async (_name, text, asks) => {
+      await renderProbe({ isMute: true, answerText: text });
+      await act(async () => setInput({ isMute: false }));
+      expect(requestAudio).toHaveBeenCalledTimes(asks);
+    });
+
+    it('tells of a failed playback', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await renderProbe();
+      await arrive(MALE);
+      act(() => played()[0].player.fail('decoder'));
+      expect(log).toHaveBeenCalledWith('Error during playback');
+      expect(mockedToast).toHaveBeenCalledWith(
+        expect.objectContaining({
+          kind: 'error',
+          title: 'Error during playback',
+          duration: 'long',
+        }),
+      );
+      log.mockRestore();
+    });
+  });
+
+  describe('focus', () => {
+    it('stops and releases on focus loss, and replays the same audio from the start on return', async () => {
+      await renderProbe();
+      await arrive(MALE);
+      const before = played()[0].player;
+      before.position = 9;
+      await act(async () => navigation.navigate('Other'));
+      await flush();
+      expect(before.isPlaying()).toBe(false);
+      expect(before.released).toBe(true);
+      const fetched = loads.length;
+
+      await act(async () => navigation.goBack());
+      await flush();
+      const after = loads[loads.length - 1].player;
+      expect(loads.length).toBe(fetched + 1);
+      expect(after).not.toBe(before);
+      expect(after.source).toBe(MALE.male);
+      expect(after.position).toBe(0);
+      expect(after.isPlaying()).toBe(true);
+    });
+
+    it('does not fetch a location that arrives without focus', async () => {
+      await renderProbe();
+      await act(async () => navigation.navigate('Other'));
+      await arrive(MALE);
+      expect(mockedLoad).not.toHaveBeenCalled();
+    });
+  });
+
+  it('switching back to a voice fetched before uses its location without a request', async () => {
+    await renderProbe();
+    await arrive(MALE);
+    expect(hook.knownLocation(true)).toBe('');
+    await act(async () => setInput({ isFemale: true }));
+    await arrive(withAudioLocation(hook.locations, true, 'f.mp3', true));
+    await act(async () => setInput({ isFemale: false }));
+
+    const known = hook.knownLocation(false);
+    expect(known).toBe(MALE.male);
+    const fetched = loads.length;
+    await act(async () => hook.loadAudio(known));
+    await flush();
+    expect(requestAudio).not.toHaveBeenCalled();
+    expect(loads.slice(fetched).map((load) => load.player.source)).toEqual([MALE.male]);
+    expect(loads[loads.length - 1].player.isPlaying()).toBe(true);
+    expect(loads.filter((load) => load.player.source === 'f.mp3')[0].player.released).toBe(true);
+  });
+
+  it('releases the player when the screen goes away', async () => {
+    const view = await renderProbe();
+    await arrive(MALE);
+    const player = played()[0].player;
+    view.unmount();
+    await flush();
+    expect(player.isPlaying()).toBe(false);
+    expect(player.released).toBe(true);
+  });
+});
