@@ -71,4 +71,5 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// The closed drawer waits beyond the right edge; nothing may widen the page because of it.
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
