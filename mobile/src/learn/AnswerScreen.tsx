@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoader } from '@/app/LoaderProvider';
@@ -17,7 +17,8 @@ import {
 } from '@/services/answerStreams';
 import { HOST } from '@/services/settings';
 import { store, updateProps, useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header, Icon } from '@/ui/controls';
+import { Button, Header } from '@/ui/controls';
+import { IconButton } from '@/ui/IconButton';
 import { FormatBoldAndHeading } from '@/ui/formatAnswer';
 import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
@@ -235,19 +236,25 @@ export function AnswerScreen() {
           <View style={[styles.side, styles.icons]}>
             <IconButton
               name={isFemale ? ICONS.MALE_OFF : ICONS.MALE_ON}
+              size={25}
               label="Male voice"
+              hint="Speaks the answer in the male voice"
               disabled={busy}
               onPress={() => chooseVoice(false)}
             />
             <IconButton
               name={isFemale ? ICONS.FEMALE_ON : ICONS.FEMALE_OFF}
+              size={25}
               label="Female voice"
+              hint="Speaks the answer in the female voice"
               disabled={busy}
               onPress={() => chooseVoice(true)}
             />
             <IconButton
               name={isMute ? ICONS.MUTE_ON : ICONS.MUTE_OFF}
+              size={25}
               label={isMute ? 'Sound on' : 'Sound off'}
+              hint="Switches the spoken answer on or off"
               disabled={busy}
               onPress={() => setIsMute((mute) => !mute)}
             />
@@ -261,31 +268,6 @@ export function AnswerScreen() {
         onPress={(chosen) => void diveDeeperStream(chosen)}
       />
     </SafeAreaView>
-  );
-}
-
-function IconButton({
-  name,
-  label,
-  disabled,
-  onPress,
-}: {
-  name: string;
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={label}
-      accessibilityState={{ disabled }}
-    >
-      <Icon name={name} size={25} />
-    </Pressable>
   );
 }
 

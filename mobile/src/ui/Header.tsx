@@ -1,7 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { verticalScale } from './scale';
 import { COLORS, FLAVOR, FONTS, ICONS, TEXTS } from './theme';
 
@@ -26,16 +26,14 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
   return (
     <View style={styles.row}>
       {onBack ? (
-        <Pressable
+        <IconButton
           style={styles.button}
+          name={ICONS.BACK}
+          size={ICON_SIZE}
+          label="Back"
+          hint="Goes to the previous screen"
           onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          accessibilityHint="Goes to the previous screen"
-          hitSlop={8}
-        >
-          <Icon name={ICONS.BACK} size={ICON_SIZE} />
-        </Pressable>
+        />
       ) : (
         <View style={styles.button} testID="header-left-space" />
       )}
@@ -62,16 +60,14 @@ function MenuButton() {
   };
 
   return (
-    <Pressable
+    <IconButton
       style={styles.button}
+      name={ICONS.MENU}
+      size={ICON_SIZE}
+      label="Menu"
+      hint="Opens the menu"
       onPress={openMenu}
-      accessibilityRole="button"
-      accessibilityLabel="Menu"
-      accessibilityHint="Opens the menu"
-      hitSlop={8}
-    >
-      <Icon name={ICONS.MENU} size={ICON_SIZE} />
-    </Pressable>
+    />
   );
 }
 

@@ -1,14 +1,7 @@
 import { useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { scale, verticalScale } from './scale';
 import { COLORS, FONTS, ICONS, TEXTS } from './theme';
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
@@ -36,16 +29,14 @@ export function SearchBar({ onChangeText, containerStyle }: SearchBarProps) {
 
   return (
     <View style={[styles.container, containerStyle]}>
-      <Pressable
+      <IconButton
         style={styles.button}
+        name={ICONS.SEARCH}
+        size={ICON_SIZE}
+        label="Search"
+        hint="Moves the cursor into the search field"
         onPress={() => field.current?.focus()}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        accessibilityHint="Moves the cursor into the search field"
-        hitSlop={8}
-      >
-        <Icon name={ICONS.SEARCH} size={ICON_SIZE} />
-      </Pressable>
+      />
       <TextInput
         ref={field}
         style={styles.input}
@@ -59,16 +50,14 @@ export function SearchBar({ onChangeText, containerStyle }: SearchBarProps) {
         accessibilityLabel="Search text"
         accessibilityHint="Filters the list as you type"
       />
-      <Pressable
+      <IconButton
         style={styles.button}
+        name={ICONS.MIC}
+        size={ICON_SIZE}
+        label="Speak"
+        hint="Enters the search by voice"
         onPress={() => voice.current?.start()}
-        accessibilityRole="button"
-        accessibilityLabel="Speak"
-        accessibilityHint="Enters the search by voice"
-        hitSlop={8}
-      >
-        <Icon name={ICONS.MIC} size={ICON_SIZE} />
-      </Pressable>
+      />
       <VoiceInput ref={voice} onSpeak={change} />
     </View>
   );
