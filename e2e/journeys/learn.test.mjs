@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, screenshot } from '../lib/browser.mjs';
+import { mediaPlays, openApp, screenshot } from '../lib/browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { FolianMenu } = require('content');
@@ -88,6 +88,49 @@ describe('learning from a topic on the web', () => {
     await page.getByRole('heading', { name: chosen }).waitFor();
     await page.getByText('What it is', { exact: true }).waitFor({ timeout: 20000 });
     await screenshot(page, 'follow-up-answer');
+    assert.deepEqual(errors, []);
+  });
+
+  it('with sound on the answer is spoken, in the female voice too, and the male voice comes back without a new request', async () => {
+    const { page, errors } = app;
+    const asked = [];
+    page.on('request', (request) => {
+      if (request.url().includes('_a=getData')) asked.push(new URL(request.url()).searchParams);
+    });
+    const heard = async (count) => {
+      await page.waitForFunction(
+        (n) => window.__mediaPlays.filter((entry) => entry.playing).length >= n,
+        count,
+        { timeout: 30000 },
+      );
+      return (await mediaPlays(page)).filter((entry) => entry.playing).at(-1).src;
+    };
+
+    await page.getByRole('button', { name: 'Sound on' }).click();
+    const male = await heard(1);
+    assert.match(male, /\/audio\/[^/]+\.mp3$/);
+    assert.equal(asked.length, 1);
+    assert.equal(asked[0].get('audio'), 'true');
+    assert.equal(asked[0].get('gender'), 'male');
+    await page.getByRole('button', { name: 'Sound off' }).waitFor();
+    // Reaching the sound button scrolls the page; the closed drawer must not slide into view.
+    assert.equal(await page.evaluate(() => document.querySelector('#root > div').scrollLeft), 0);
+    await screenshot(page, 'answer-sound-on');
+
+    const playsBefore = (await mediaPlays(page)).filter((entry) => entry.playing).length;
+    await page.getByRole('button', { name: 'Female voice' }).click();
+    const female = await heard(playsBefore + 1);
+    assert.notEqual(female, male);
+    assert.equal(asked.length, 2);
+    assert.equal(asked[1].get('gender'), 'female');
+
+    const playsWithFemale = (await mediaPlays(page)).filter((entry) => entry.playing).length;
+    await page
+      .getByRole('button', { name: 'Male voice', exact: true })
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .click();
+    assert.equal(await heard(playsWithFemale + 1), male);
+    assert.equal(asked.length, 2);
     assert.deepEqual(errors, []);
   });
 });

@@ -46,6 +46,7 @@ export async function openApp() {
     hasTouch: true,
   });
   const page = await context.newPage();
+  await page.addInitScript(recordMediaPlayback);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(WEB_URL);
@@ -58,4 +59,25 @@ export async function screenshot(page, name) {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// Runs in the page before the app: notes every audio the page starts and whether it really
+// played, so a journey can tell that an answer was heard.
+function recordMediaPlayback() {
+  const plays = [];
+  window.__mediaPlays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function recordedPlay(...args) {
+    const entry = { src: this.currentSrc || this.src, playing: false, error: null };
+    plays.push(entry);
+    this.addEventListener('playing', () => (entry.playing = true), { once: true });
+    const started = play.apply(this, args);
+    started?.catch?.((error) => (entry.error = String(error)));
+    return started;
+  };
+}
+
+/** The audio the page has started so far: `{ src, playing, error }` each, oldest first. */
+export function mediaPlays(page) {
+  return page.evaluate(() => window.__mediaPlays.map((entry) => ({ ...entry })));
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppState, StatusBar, StyleSheet } from 'react-native';
+import { AppState, Platform, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -71,5 +71,8 @@ export default function App() {
   );
 }
 
-// The closed drawer waits beyond the right edge; nothing may widen the page because of it.
-const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
+// The closed drawer waits beyond the right edge; nothing may widen the page because of it. In a
+// browser "hidden" still lets focus and scroll-into-view shift the root sideways and bring the
+// drawer in; "clip" forbids any scrolling of it.
+const clipped = (Platform.OS === 'web' ? 'clip' : 'hidden') as ViewStyle['overflow'];
+const styles = StyleSheet.create({ root: { flex: 1, overflow: clipped } });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button as RNButton, Text, View } from 'react-native';
@@ -6,12 +6,18 @@ import { Provider } from 'react-redux';
 
 import { Loader } from '@/app/Loader';
 import { LoaderProvider } from '@/app/LoaderProvider';
-import { getDiveDeeper } from '@/services/aiClient';
+import { loadPlayer } from '@/platform/audio';
+import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
 import { getAnswer, type StreamMessage } from '@/services/answerStreams';
 import { store, updateProps, updateUser } from '@/state';
 
+import { fakeLoads } from '../../test/fakePlayer';
 import { AnswerScreen } from './AnswerScreen';
 
+jest.mock('@/platform/audio', () => ({
+  loadPlayer: jest.fn(),
+  setPlaybackAudioMode: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
 jest.mock('@/services/aiClient', () => ({ cancelRequest: jest.fn(), getDiveDeeper: jest.fn() }));
@@ -37,6 +43,7 @@ let calls: Call[] = [];
 );
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 const QUESTION = 'How do I say “not” in Thai?';
 
 function Questions({ navigation }: { navigation: { navigate: (r: string, p: object) => void } }) {
@@ -48,15 +55,25 @@ function Questions({ navigation }: { navigation: { navigate: (r: string, p: obje
   );
 }
 
+function Elsewhere({ navigation }: { navigation: { goBack: () => void } }) {
+  return (
+    <View>
+      <Text>Another screen</Text>
+      <RNButton title="come back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
 async function openAnswer() {
   render(
     <Provider store={store}>
       <LoaderProvider>
         <Loader />
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Questions" component={Questions as never} />
             <Stack.Screen name="Answer" component={AnswerScreen} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
           </Stack.Navigator>
         </NavigationContainer>
       </LoaderProvider>
@@ -81,6 +98,8 @@ const query = (call: Call) => new URLSearchParams(call.address.split('?')[1]);
 beforeEach(async () => {
   calls = [];
   jest.clearAllMocks();
+  fakeLoads.reset();
+  jest.mocked(loadPlayer).mockImplementation(fakeLoads.load);
   await store.dispatch(updateProps({ isMute: true, isFemale: false }));
   await store.dispatch(updateUser({ uid: 'U1', isAnonymous: true }));
 });
@@ -120,6 +139,7 @@ describe('the Answer screen', () => {
     expect(query(calls[1]).get('audio')).toBe('true');
     expect(calls[1].body).toEqual(calls[0].body);
     deliver(calls[1], { response: 'ignored', audio: 'http://a/m.mp3', end: true });
+    await act(async () => {}); // the audio loads
     expect(screen.getByText('The answer.')).toBeOnTheScreen();
     expect(screen.queryByText(/ignored/)).toBeNull();
     expect(store.getState().general.isMute).toBe(false);
@@ -163,5 +183,79 @@ describe('the Answer screen', () => {
     const last = calls.at(-1)!;
     expect(last.audioOnly).toBe(false);
     expect(last.body.prompt).toBe(`In Thai grammar, ${QUESTION}\n\n Answer one\n\nAnd that?\n\n`);
+  });
+
+  describe('with sound on', () => {
+    const MALE = 'http://ai.test/audio/male.mp3';
+    const FEMALE = 'http://ai.test/audio/female.mp3';
+    const sources = () => fakeLoads.list.map((load) => load.player.source);
+    const playing = () => fakeLoads.list.filter((load) => load.player.isPlaying());
+
+    beforeEach(async () => {
+      await store.dispatch(updateProps({ isMute: false, isFemale: false }));
+    });
+
+    it('speaks the answer, asks the female voice alone, and goes back to the known male audio without asking', async () => {
+      await openAnswer();
+      expect(query(calls[0]).get('audio')).toBe('true');
+      deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+      await act(async () => {});
+      expect(playing().map((load) => load.player.source)).toEqual([MALE]);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Female voice' })));
+      expect(calls).toHaveLength(2);
+      expect(calls[1].audioOnly).toBe(true);
+      expect(query(calls[1]).get('gender')).toBe('female');
+      expect(query(calls[1]).get('audio')).toBe('true');
+      expect(playing()).toEqual([]);
+      deliver(calls[1], { response: 'Spoken text.', audio: FEMALE, end: true });
+      await act(async () => {});
+      expect(sources().at(-1)).toBe(FEMALE);
+      expect(playing().map((load) => load.player.source)).toEqual([FEMALE]);
+      expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Male voice' })));
+      await act(async () => {});
+      expect(calls).toHaveLength(2);
+      expect(sources().at(-1)).toBe(MALE);
+      expect(playing().map((load) => load.player.source)).toEqual([MALE]);
+      expect(screen.getByText('Spoken text.')).toBeOnTheScreen();
+    });
+
+    it('stops the audio when another screen covers it and replays it from the start on return', async () => {
+      await openAnswer();
+      deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+      await act(async () => {});
+      const [first] = playing().map((load) => load.player);
+      expect(first.source).toBe(MALE);
+
+      await act(async () => navigation.navigate('Elsewhere' as never));
+      expect(first.isPlaying()).toBe(false);
+      await act(async () => fireEvent.press(screen.getByText('come back')));
+      await act(async () => {});
+      expect(calls).toHaveLength(1);
+      const replayed = playing();
+      expect(replayed).toHaveLength(1);
+      expect(replayed[0].player.source).toBe(MALE);
+      expect(replayed[0].player.position).toBe(0);
+    });
+
+    it('releases the audio and closes the stream when the system back gesture removes it', async () => {
+      (getDiveDeeper as jest.Mock).mockReturnValue(new Promise(() => {}));
+      await openAnswer();
+      deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+      await act(async () => {});
+      const [spoken] = playing().map((load) => load.player);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DIVE DEEPER' })));
+      const stream = jest.mocked(getAnswer).mock.results[0].value as { close: jest.Mock };
+
+      // The gesture pops the screen without going through its back button.
+      await act(async () => navigation.goBack());
+      expect(await screen.findByText('Questions list')).toBeOnTheScreen();
+      expect(spoken.isPlaying()).toBe(false);
+      expect(spoken.released).toBe(true);
+      expect(stream.close).toHaveBeenCalled();
+      expect(cancelRequest).not.toHaveBeenCalled();
+    });
   });
 });

@@ -4,8 +4,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { loadPlayer, setPlaybackAudioMode, type Player } from '@/platform/audio';
+import { loadPlayer, setPlaybackAudioMode } from '@/platform/audio';
 import { showToast } from '@/platform/toast';
+
+import { fakeLoads } from '../../test/fakePlayer';
 
 import {
   answerAudioGate,
@@ -23,61 +25,7 @@ jest.mock('@/platform/audio', () => ({
 }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
-/** A player that keeps a playback position, so resuming and replaying can be told apart. */
-class FakePlayer implements Player {
-  playing = false;
-  loaded = true;
-  released = false;
-  position = 0;
-  volume = 0.3;
-  private ends = new Set<() => void>();
-  private errors = new Set<(error: string) => void>();
-  constructor(readonly source: string) {}
-  play = jest.fn(() => {
-    this.playing = true;
-  });
-  pause = jest.fn(() => {
-    this.playing = false;
-  });
-  stop = jest.fn(() => {
-    this.playing = false;
-    this.position = 0;
-    return Promise.resolve();
-  });
-  release = jest.fn(() => {
-    this.playing = false;
-    this.released = true;
-  });
-  onEnd = (listener: () => void) => {
-    this.ends.add(listener);
-    return () => this.ends.delete(listener);
-  };
-  onError = (listener: (error: string) => void) => {
-    this.errors.add(listener);
-    return () => this.errors.delete(listener);
-  };
-  isPlaying = () => this.playing;
-  isLoaded = () => this.loaded && !this.released;
-  setVolume = (volume: number) => {
-    this.volume = volume;
-  };
-  /** Test control: playback reached the end. */
-  finish() {
-    this.playing = false;
-    this.ends.forEach((listener) => listener());
-  }
-  /** Test control: playback broke off. */
-  fail(error: string) {
-    this.playing = false;
-    this.errors.forEach((listener) => listener(error));
-  }
-}
-
-type Load = { player: FakePlayer; resolve: () => void; reject: (error: unknown) => void };
-let loads: Load[] = [];
-/** When false, loads wait for the test to settle them. */
-let loadAtOnce = true;
-
+const loads = fakeLoads.list;
 const mockedLoad = jest.mocked(loadPlayer);
 const mockedToast = jest.mocked(showToast);
 
@@ -132,20 +80,12 @@ const sources = () => loads.map((load) => load.player.source);
 const MALE = { male: 'https://audio.test/male.mp3', female: '' };
 
 beforeEach(() => {
-  loads = [];
-  loadAtOnce = true;
+  fakeLoads.reset();
   answerAudioGate.lock();
   requestAudio.mockClear();
   mockedLoad.mockClear();
   mockedToast.mockReset();
-  mockedLoad.mockImplementation((uri) => {
-    const player = new FakePlayer(uri);
-    return new Promise<Player>((resolve, reject) => {
-      const load = { player, resolve: () => resolve(player), reject };
-      loads.push(load);
-      if (loadAtOnce) load.resolve();
-    });
-  });
+  mockedLoad.mockImplementation(fakeLoads.load);
 });
 
 describe('callbackAction', () => {
@@ -235,7 +175,7 @@ describe('the answer audio', () => {
     it('drops a load that settles after a newer one', async () => {
       await renderProbe();
       answerAudioGate.lock();
-      loadAtOnce = false;
+      fakeLoads.atOnce = false;
       await arrive({ male: 'slow.mp3', female: '' });
       await arrive({ male: 'fast.mp3', female: '' });
       await act(async () => loads[1].resolve());
@@ -248,7 +188,7 @@ describe('the answer audio', () => {
     it('tells of a failed load and keeps the loading flag on', async () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await renderProbe();
-      loadAtOnce = false;
+      fakeLoads.atOnce = false;
       await arrive(MALE);
       await act(async () => loads[0].reject('no such file'));
       expect(log).toHaveBeenCalledWith('Error loading audio:', 'no such file');
