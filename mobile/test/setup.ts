@@ -130,3 +130,12 @@ jest.mock('expo-file-system', () => {
     },
   };
 });
+
+// The typing dots animate on every frame; in tests they only need to be there.
+jest.mock('react-native-typing-animation', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const TypingAnimation = (props: object) =>
+    createElement(View, { testID: 'typing-indicator', ...props });
+  return { TypingAnimation };
+});

@@ -31,15 +31,20 @@ const BlockView = memo(
   (before, after) => sameBlock(before.block, after.block),
 );
 
+/** Formatted text as it stands: one paragraph per block, with no scrolling of its own. */
+export function FormattedText({ paragraph }: { paragraph: Block[] }) {
+  return paragraph.map((block, index) => (
+    <View key={index}>
+      <BlockView block={block} />
+    </View>
+  ));
+}
+
 /** Formatted answer text in a scrollable column, one paragraph per block. */
 export function StreamHandler({ paragraph }: StreamHandlerProps) {
   return (
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column}>
-      {paragraph.map((block, index) => (
-        <View key={index}>
-          <BlockView block={block} />
-        </View>
-      ))}
+      <FormattedText paragraph={paragraph} />
     </ScrollView>
   );
 }
