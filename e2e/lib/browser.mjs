@@ -81,3 +81,30 @@ function recordMediaPlayback() {
 export function mediaPlays(page) {
   return page.evaluate(() => window.__mediaPlays.map((entry) => ({ ...entry })));
 }
+
+/**
+ * The one element of `locator` that a user could tap now: screens under the top one and the
+ * closed drawer stay in the page, so a name alone can match several.
+ */
+export async function onScreen(locator) {
+  await locator.first().waitFor({ state: 'attached', timeout: 30000 });
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const count = await locator.count();
+    for (let index = 0; index < count; index++) {
+      const candidate = locator.nth(index);
+      const reachable = await candidate
+        .evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && (element === hit || element.contains(hit));
+        })
+        .catch(() => false);
+      if (reachable) return candidate;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`No element of ${locator} can be tapped`);
+}

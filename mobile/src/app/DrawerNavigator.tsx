@@ -1,25 +1,38 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useWindowDimensions } from 'react-native';
 
 import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { WelcomeScreen } from '@/accounts/WelcomeScreen';
+import { verticalScale } from '@/ui/scale';
 
 import { AuthNavigator } from './AuthNavigator';
 import { DrawerMenu } from './DrawerMenu';
+import { drawerWidth } from './drawerWidth';
 import { ROUTES, type DrawerParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
+import { useAppUsageTracker } from './useAppUsageTracker';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The right-hand drawer that holds every other navigator; each launch starts on Welcome. */
 export function DrawerNavigator() {
+  const saveAppUsage = useAppUsageTracker();
+  // The window, not the screen: in a browser the screen is the whole monitor.
+  const window = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName={ROUTES.Welcome}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      defaultStatus="closed"
+      drawerContent={(props) => <DrawerMenu {...props} saveAppUsage={saveAppUsage} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'right',
-        drawerStyle: { borderTopLeftRadius: 20 },
+        drawerStyle: {
+          width: drawerWidth(window),
+          marginTop: verticalScale(30),
+          borderTopLeftRadius: 20,
+          borderBottomLeftRadius: 0,
+        },
       }}
     >
       <Drawer.Screen name={ROUTES.Tab} component={TabNavigator} />

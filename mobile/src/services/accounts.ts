@@ -8,6 +8,7 @@ import {
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithEmailAndPassword,
+  signOut,
   updatePassword,
   type User,
   type UserCredential,
@@ -183,6 +184,11 @@ export async function loginViaOrvalis(login: string, password: string): Promise<
     transformResponse: (data) => data,
   });
   return parseOrvalisReply(String(response.data));
+}
+
+/** Signs the current user out of the authentication service. */
+export async function signOutUser(): Promise<void> {
+  await signOut(auth);
 }
 
 /** Whether the authentication service has a signed-in user, once it has restored its own. */

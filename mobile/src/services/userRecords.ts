@@ -62,6 +62,14 @@ export async function loadUserRecord(
   return contents;
 }
 
+/**
+ * Merges the one member `appUsage` into `users/{uid}`, creating the document when it is missing;
+ * the document's other members stay. Fails when the write is refused.
+ */
+export async function writeAppUsage(uid: string, total: number): Promise<void> {
+  await setDoc(doc(db, 'users', uid), { appUsage: total }, { merge: true });
+}
+
 /** Deletes the signed-in user's document and account; logs and gives nothing on failure. */
 export async function deleteUser(uid: string): Promise<ClearDataResult | undefined> {
   try {

@@ -102,6 +102,7 @@ export const TEXTS = {
   studentName: 'Student Name (normally your Email)',
   orvalisPassword: 'Orvalis Password',
   enterStudentName: 'Please enter your Orvalis Student Name (normally your Email)',
+  orvalisLoginFailed: 'Login failed. Please try again.',
 
   // Profile
   joined: 'Joined',

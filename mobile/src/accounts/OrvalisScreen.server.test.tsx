@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
+
+import { AuthFailure, guestLogin } from '@/services/accounts';
+import { auth, db } from '@/services/firebase';
+import { isOrvalisUser } from '@/services/userRecords';
+import { logoutUser, store, updateUser, type UserRecord } from '@/state';
+
+import { AuthHarness, focusedRoute, historyNames } from '../../test/authHarness';
+import { describeWith } from '../../test/servers';
+
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+
+function userOf(result: unknown): UserRecord {
+  const user = (result as { _user?: UserRecord } | undefined)?._user;
+  if (result instanceof AuthFailure || !user) throw new Error(String(result));
+  return user;
+}
+
+async function logIn(name: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Student Name (normally your Email)'), name);
+  fireEvent.changeText(screen.getByLabelText('Orvalis Password'), password);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await signOut(auth);
+  await store.dispatch(logoutUser());
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  // Signed out, the database client lets its connection go and the test run can end.
+  await signOut(auth);
+});
+
+describeWith('orvalis')('Orvalis login against the stand-in', () => {
+  it('shows the service\u2019s message for a refusal and stores nothing', async () => {
+    await store.dispatch(updateUser({ uid: 'guest-1', isAnonymous: true }));
+    render(<AuthHarness stack={['Login', 'Orvalis']} />);
+    await logIn('teacher.demo@orvalis.test', 'Sawasdee Krap 8');
+    expect(
+      await screen.findByText('* Invalid Student Name or Password.', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
+    expect(store.getState().user.user).toEqual({ uid: 'guest-1', isAnonymous: true });
+    expect(focusedRoute()).toBe('Orvalis');
+  });
+});
+
+describeWith(
+  'orvalis',
+  'auth',
+  'firestore',
+)('Orvalis login into the signed-in guest', () => {
+  it('keeps the guest\u2019s uid and fuid, stores the Orvalis data and opens the tabs', async () => {
+    const guest = userOf(await guestLogin());
+    await store.dispatch(updateUser({ ...guest, fuid: 'f-guest' }));
+
+    render(<AuthHarness stack={['Login', 'Orvalis']} />);
+    await logIn('teacher.demo@orvalis.test', 'Sawasdee Krap 7');
+
+    await waitFor(() => expect(historyNames()).toEqual(['Welcome', { Tab: ['Learn'] }]), {
+      timeout: 10000,
+    });
+    const expected = {
+      uid: guest.uid,
+      fuid: 'f-guest',
+      library_id: 'ORV-LIB-0815',
+      email: 'teacher.demo@orvalis.test',
+      student_id: 'T-00031',
+    };
+    const stored = store.getState().user.user;
+    expect(stored).toMatchObject(expected);
+    expect(isOrvalisUser(stored)).toBe(true);
+    expect(auth.currentUser?.uid).toBe(guest.uid);
+    await waitFor(async () =>
+      expect((await getDoc(doc(db, 'users', guest.uid))).data()).toMatchObject(expected),
+    );
+  });
+});
