@@ -48,6 +48,22 @@ const stored = () => store.getState().user.user;
 
 let appState: ReturnType<typeof fakeAppState>;
 
+/**
+ * Waits until Firestore's client acts as `uid`: it takes a new sign-in over asynchronously, and a
+ * write sent at once can still go out with the credentials before it and be refused.
+ */
+async function untilFirestoreActsAs(uid: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await getDoc(doc(db, 'users', uid));
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'permission-denied' || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 beforeEach(async () => {
   now = Date.now();
   jest.spyOn(Date, 'now').mockImplementation(() => now);
@@ -66,6 +82,7 @@ afterEach(async () => {
 describeWith('auth', 'firestore')('usage tracker against Firestore', () => {
   it('gives a guest a document of its own holding the total, leaving out the time away', async () => {
     const guest = userOf(await guestLogin());
+    await untilFirestoreActsAs(guest.uid);
     saveLocalData(guest, store.dispatch);
     const save = mountTracker();
 
@@ -86,6 +103,7 @@ describeWith('auth', 'firestore')('usage tracker against Firestore', () => {
   it('merges into an e-mail user\u2019s document and goes on from a newer total found on return', async () => {
     const email = uniqueEmail('usage');
     const user = userOf(await registerUser(email, PASSWORD, false));
+    await untilFirestoreActsAs(user.uid);
     await setDoc(doc(db, 'users', user.uid), {
       uid: user.uid,
       email,
@@ -120,6 +138,7 @@ describeWith('auth', 'firestore')('usage tracker against Firestore', () => {
   it('fails a refused write without moving the record or the start, and counts the time later', async () => {
     const email = uniqueEmail('refused');
     const user = userOf(await registerUser(email, PASSWORD, false));
+    await untilFirestoreActsAs(user.uid);
     const record = { uid: user.uid, email, appUsage: 1000 };
     saveLocalData(record, store.dispatch);
     const save = mountTracker();
@@ -131,6 +150,7 @@ describeWith('auth', 'firestore')('usage tracker against Firestore', () => {
     expect(stored()).toEqual(record);
 
     await signInWithEmailAndPassword(auth, email, PASSWORD);
+    await untilFirestoreActsAs(user.uid);
     pass(MINUTE);
     await save();
     expect((await documentOf(user.uid))?.appUsage).toBe(3 * MINUTE + 1000);
