@@ -26,6 +26,11 @@ const record = async (name, promise) => results.push([name, await promise]);
 await record('typecheck', step('typecheck', 'npm', ['run', 'typecheck']));
 await record('content', step('content', 'npm', ['test', '-w', 'content']));
 await record('lint', step('lint', 'npm', ['run', 'lint']));
+// The iOS and Android projects that `expo prebuild` makes from a fresh copy of the app.
+await record(
+  'phone builds',
+  step('phone builds', process.execPath, [join('scripts', 'check-prebuild.mjs')]),
+);
 
 console.log('\n=== local stack ===');
 let stack;

@@ -47,10 +47,15 @@ export async function openApp() {
   });
   const page = await context.newPage();
   await page.addInitScript(recordMediaPlayback);
+  await page.addInitScript(recordAnnouncements);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  const consoleErrors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.goto(WEB_URL);
-  return { browser, page, errors };
+  return { browser, page, errors, consoleErrors };
 }
 
 /** Saves a screenshot under e2e/artifacts/ for a person to look at. */
@@ -94,12 +99,18 @@ export async function onScreen(locator) {
       const candidate = locator.nth(index);
       const reachable = await candidate
         .evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-          const hit = document.elementFromPoint(x, y);
-          return hit !== null && (element === hit || element.contains(hit));
+          const reachable = () => {
+            const box = element.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+            const hit = document.elementFromPoint(x, y);
+            return hit !== null && (element === hit || element.contains(hit));
+          };
+          if (reachable()) return true;
+          // Below the fold, or under a bar: bring it to the middle first, as a user would.
+          element.scrollIntoView({ block: 'center', inline: 'nearest' });
+          return reachable();
         })
         .catch(() => false);
       if (reachable) return candidate;
@@ -107,4 +118,61 @@ export async function onScreen(locator) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`No element of ${locator} can be tapped`);
+}
+
+// Runs in the page before the app: notes what is written into live regions, which is what a
+// screen reader announces.
+function recordAnnouncements() {
+  const announced = [];
+  window.__announced = announced;
+  const watch = () =>
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.parentElement?.closest('[aria-live]')) announced.push(node.textContent);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  if (document.body) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+}
+
+/** What screen readers have been told through live regions so far, oldest first. */
+export function announcements(page) {
+  return page.evaluate(() => [...window.__announced]);
+}
+
+/**
+ * The controls now on screen that a screen reader could not name: buttons, links, tabs and text
+ * fields without a label, text or placeholder.
+ */
+export function unnamedControls(page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="link"], [role="tab"], button, a, input, textarea',
+    );
+    return [...controls]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const onScreen =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < innerWidth &&
+          box.top < innerHeight;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const hit = onScreen ? document.elementFromPoint(x, y) : null;
+        return hit !== null && (hit === element || element.contains(hit));
+      })
+      .filter((element) => {
+        const name =
+          element.getAttribute('aria-label') ||
+          element.getAttribute('placeholder') ||
+          element.textContent;
+        return !name || name.trim() === '';
+      })
+      .map((element) => element.outerHTML.slice(0, 160));
+  });
 }

@@ -5,9 +5,9 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
 import { ROUTES, type AuthStackParamList, type DrawerParamList } from '@/app/routes';
+import { onHardwareBack } from '@/platform/hardwareBack';
 
 /** What the sign-in screens navigate with: their own stack, and the drawer around it. */
 export type AuthNavigation = CompositeNavigationProp<
@@ -33,10 +33,6 @@ export function useHardwareBack(onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
+    return onHardwareBack(() => latest.current());
   }, []);
 }

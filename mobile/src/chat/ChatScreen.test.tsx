@@ -6,6 +6,7 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/platform/alerts';
+import { announce } from '@/platform/announce';
 import { setClipboardText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { chatAnswer } from '@/services/answerStreams';
@@ -14,6 +15,7 @@ import { saveChats, store, updateUser, type ChatEntry } from '@/state';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
@@ -122,6 +124,8 @@ describe('the chat', () => {
     replies[0].finish();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(replies).toHaveLength(1);
+    // Said once as the reply began and once as it ended, not for every piece.
+    expect(jest.mocked(announce).mock.calls).toEqual([['Reply started'], ['Reply complete']]);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { saveChats, store, useAppDispatch, type ChatEntry } from '@/state';
 import { Header, TopicHeader } from '@/ui/controls';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
+import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { generateSID } from '@/utils';
 import { checkNetworkConnection, clearAlert, useIsPortrait } from '@/utils/device';
@@ -38,14 +39,22 @@ export function ChatScreen() {
   const landscape = !useIsPortrait();
   const [sid] = useState(() => generateSID(26));
   const [slot] = useState(createStreamSlot);
+  // A screen reader hears that a reply began and that it is complete, not every piece.
+  const [announcer] = useState(() =>
+    createStreamAnnouncer({ started: 'Reply started', finished: 'Reply complete' }),
+  );
   // Counts the clearings: a request whose token arrives after one is dropped.
   const clearings = useRef(0);
 
-  const renderMessage = useCallback((piece: string) => {
-    setIsTyping(false);
-    setLoader(true);
-    setChatinfo((transcript) => withReplyPiece(transcript, piece));
-  }, []);
+  const renderMessage = useCallback(
+    (piece: string) => {
+      announcer.piece();
+      setIsTyping(false);
+      setLoader(true);
+      setChatinfo((transcript) => withReplyPiece(transcript, piece));
+    },
+    [announcer],
+  );
 
   const replyRequest = useCallback(
     async (transcript: ChatEntry[]) => {
@@ -56,9 +65,13 @@ export function ChatScreen() {
         const token = (await getFirebaseIdToken()) ?? '';
         if (clearing !== clearings.current) return;
         const uid = store.getState().user.user?.uid ?? '';
+        announcer.reset();
         // Opening through the slot closes a reply still under way, so two replies never mix.
         slot.open(() =>
-          chatAnswer(prompt, token, uid, sid, setIsTyping, renderMessage, () => setLoader(false)),
+          chatAnswer(prompt, token, uid, sid, setIsTyping, renderMessage, () => {
+            announcer.end();
+            setLoader(false);
+          }),
         );
       } catch (error) {
         console.log('Error in chatResponse:', error);
@@ -70,7 +83,7 @@ export function ChatScreen() {
         });
       }
     },
-    [renderMessage, sid, slot],
+    [renderMessage, sid, slot, announcer],
   );
   const replyRequestRef = useRef(replyRequest);
   useLayoutEffect(() => {
@@ -210,5 +223,6 @@ const styles = StyleSheet.create({
   infoText: { fontFamily: FONTS.extraBold, color: COLORS.reddishGray, fontSize: scale(13) },
   title: { flex: 1, alignItems: 'center' },
   body: { paddingHorizontal: scale(14) },
-  landscapeViewer: { flex: 0, height: verticalScale(200) },
+  // Not `flex: 0`: in a browser that becomes a zero basis, which wins over the height.
+  landscapeViewer: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: verticalScale(200) },
 });

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { Loader } from '@/app/Loader';
 import { LoaderProvider } from '@/app/LoaderProvider';
+import { announce } from '@/platform/announce';
 import { loadPlayer } from '@/platform/audio';
 import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
 import { getAnswer, type StreamMessage } from '@/services/answerStreams';
@@ -18,6 +19,7 @@ jest.mock('@/platform/audio', () => ({
   loadPlayer: jest.fn(),
   setPlaybackAudioMode: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
 jest.mock('@/services/aiClient', () => ({ cancelRequest: jest.fn(), getDiveDeeper: jest.fn() }));
@@ -118,6 +120,14 @@ describe('the Answer screen', () => {
     expect(screen.getByText('Negation')).toBeOnTheScreen();
     expect(screen.getByText('ไม่')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sound on' })).toBeOnTheScreen();
+  });
+
+  it('tells a screen reader once that the answer began and once that it is complete', async () => {
+    await openAnswer();
+    deliver(calls[0], { response: 'one ' }, { response: 'two ' }, { response: 'three' });
+    expect(jest.mocked(announce).mock.calls).toEqual([['Answer started']]);
+    deliver(calls[0], { response: '', end: true });
+    expect(jest.mocked(announce).mock.calls).toEqual([['Answer started'], ['Answer complete']]);
   });
 
   it('keeps DIVE DEEPER and the voice controls inert from the first message to the last', async () => {

@@ -22,6 +22,7 @@ import { IconButton } from '@/ui/IconButton';
 import { FormatBoldAndHeading } from '@/ui/formatAnswer';
 import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
+import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { cleanSentence, generateSID } from '@/utils';
 import { checkNetworkConnection } from '@/utils/device';
@@ -56,6 +57,9 @@ export function AnswerScreen() {
   const [list, setList] = useState<FollowUp[]>([]);
   const [sid] = useState(() => generateSID(26));
   const [slot] = useState(createStreamSlot);
+  const [announcer] = useState(() =>
+    createStreamAnnouncer({ started: 'Answer started', finished: 'Answer complete' }),
+  );
 
   // Stream callbacks and the audio hook run later than the render that made them.
   const latest = useRef({ isMute, isFemale, context });
@@ -75,22 +79,27 @@ export function AnswerScreen() {
     audioRef.current = audio;
   });
 
-  const renderText = useCallback((message: StreamMessage, audioOnly: boolean) => {
-    if (message.audio) {
-      const audioLocation = message.audio;
-      audioRef.current.setLocations(
-        withAudioLocation(
-          audioRef.current.locations,
-          latest.current.isFemale,
-          audioLocation,
-          audioOnly,
-        ),
-      );
-    }
-    if (audioOnly) return;
-    const text = messageText(message);
-    if (text) setAnswer((shown) => shown + text);
-  }, []);
+  const renderText = useCallback(
+    (message: StreamMessage, audioOnly: boolean) => {
+      if (message.audio) {
+        const audioLocation = message.audio;
+        audioRef.current.setLocations(
+          withAudioLocation(
+            audioRef.current.locations,
+            latest.current.isFemale,
+            audioLocation,
+            audioOnly,
+          ),
+        );
+      }
+      if (audioOnly) return;
+      const text = messageText(message);
+      if (!text) return;
+      announcer.piece();
+      setAnswer((shown) => shown + text);
+    },
+    [announcer],
+  );
 
   const handleStream = useCallback(
     async (audioOnly: boolean, voice?: boolean) => {
@@ -102,6 +111,7 @@ export function AnswerScreen() {
       if (known) return void audioRef.current.loadAudio(known);
       const token = (await getFirebaseIdToken()) ?? '';
       const uid = store.getState().user.user?.uid ?? '';
+      if (!audioOnly) announcer.reset();
       slot.open(() =>
         getAnswer(
           `${HOST}${answerQuery({ token, uid, sid }, !mute, female)}`,
@@ -114,8 +124,13 @@ export function AnswerScreen() {
         ),
       );
     },
-    [renderText, sid, slot],
+    [renderText, sid, slot, announcer],
   );
+
+  // A screen reader hears that the answer began and that it is complete, not every piece.
+  useEffect(() => {
+    if (!busy) announcer.end();
+  }, [busy, announcer]);
   useLayoutEffect(() => {
     handleStreamRef.current = (audioOnly) => void handleStream(audioOnly);
   });
