@@ -55,6 +55,13 @@ try {
     step('scripts', process.execPath, ['--test', '--test-concurrency=1', 'scripts/'], withStack),
   );
   if (stack) await record('web journeys', step('web journeys', 'npm', ['test', '-w', 'e2e']));
+  // Figures only, no thresholds: the step fails when it cannot measure, never on a slow run.
+  if (stack) {
+    await record(
+      'performance figures',
+      step('performance figures', process.execPath, [join('scripts', 'perf', 'measure.mjs')]),
+    );
+  }
 } finally {
   await stack?.stop();
 }

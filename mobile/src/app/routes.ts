@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ExampleEntry } from 'content';
+import type { ExampleEntry } from 'content/catalogue';
 
 /** Route names, as the screens address each other. */
 export const ROUTES = {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FolianMenu } from 'content';
+import { FolianMenu } from 'content/catalogue';
 import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet } from 'react-native';
 

@@ -1,0 +1,2 @@
+export { FolianMenu } from './index';
+export type { ExampleEntry, TopicRecord } from './index';
