@@ -16,3 +16,17 @@ export async function accountByEmail(email) {
 /** A unique address for one journey's account. */
 export const uniqueEmail = (name) =>
   `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@journey.test`;
+
+/** Makes an e-mail account at the Auth emulator, as a registration would; gives its uid. */
+export async function createAccount(email, password) {
+  const response = await fetch(
+    'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signUp?key=journey',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`accounts:signUp answered ${response.status}`);
+  return (await response.json()).localId;
+}

@@ -14,9 +14,10 @@ const START_TIMEOUT_MS = 60000;
 const TAIL_LINES = 30;
 
 /**
- * Starts the service and resolves with its API address once /health answers. `env` is added to
- * (and overrides) the stack's settings. The service's one-line notices ("ai-service: …", such as
- * running without audio) go through `log`; its JSON log lines of level warn and above, and
+ * Starts the service and resolves with its API address and process id once /health answers; the
+ * process leads its own group, so `process.kill(-pid)` also stops what it started. `env` is added
+ * to (and overrides) the stack's settings. The service's one-line notices ("ai-service: …", such
+ * as running without audio) go through `log`; its JSON log lines of level warn and above, and
  * anything else it prints to stderr, go to stderr.
  */
 export async function startAiService({ log = console.log, env = {} } = {}) {
@@ -74,7 +75,7 @@ export async function startAiService({ log = console.log, env = {} } = {}) {
   });
   exited.catch(() => {});
   await Promise.race([waitForHttp(`${base}/health`, { timeoutMs: START_TIMEOUT_MS }), exited]);
-  return { url: `${base}/api/Syntellica/` };
+  return { url: `${base}/api/Syntellica/`, pid: child.pid };
 }
 
 function portTaken(port) {

@@ -176,6 +176,20 @@ describe('Logging in', () => {
     expect(historyNames()).toEqual(['Welcome']);
   });
 
+  it('keeps the signed-in account in the store when its document cannot be read', async () => {
+    await store.dispatch(updateUser(GUEST));
+    jest
+      .mocked(loadUserRecord)
+      .mockRejectedValueOnce(new Error('Failed to get document because the client is offline.'));
+    render(<AuthHarness />);
+    await logIn();
+    expect(store.getState().user.user).toEqual(SIGNED_IN);
+    expect(historyNames()).toEqual(['Welcome']);
+    expect(log).toHaveBeenCalledWith('Error in handleLogin', {
+      message: 'Failed to get document because the client is offline.',
+    });
+  });
+
   it('keeps the form busy while the sign-in runs, with Orvalis still open', async () => {
     const release = heldSignIn();
     render(<AuthHarness />);

@@ -49,7 +49,12 @@ export function LoginScreen() {
       }
       const { _user } = await loginUser(email, password);
       if (!_user) return;
-      const contents = await loadUserRecord(_user.uid, dispatch);
+      // The account is signed in by now: a document that cannot be read (the database out of
+      // reach) must not leave it without a stored record, so it counts as a missing one.
+      const contents = await loadUserRecord(_user.uid, dispatch).catch((error: unknown) => {
+        console.log('Error in handleLogin', forLog(error));
+        return undefined;
+      });
       // Without a stored record the next "Get Started" would sign a guest in over this account,
       // so a document that is missing or lacks its uid gives way to the sign-in record.
       if (typeof contents?.uid !== 'string' || contents.uid === '') {

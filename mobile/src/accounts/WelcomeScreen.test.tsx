@@ -1,8 +1,9 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showToast } from '@/platform/toast';
 import { AuthFailure, guestLogin } from '@/services/accounts';
-import { logoutUser, store } from '@/state';
+import { logoutUser, store, updateUser } from '@/state';
 
 import { WelcomeHarness } from '../../test/welcomeHarness';
 
@@ -55,5 +56,34 @@ describe('Welcome', () => {
     expect(screen.queryByText('Tabs opened')).toBeNull();
     expect(store.getState().user.user).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Get Started' })).not.toBeDisabled();
+  });
+
+  it('offline, shows only the network toast and signs nobody in', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    render(<WelcomeHarness />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
+    expect(jest.mocked(showToast).mock.calls).toEqual([
+      [
+        {
+          kind: 'error',
+          title:
+            'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+          position: 'bottom',
+          duration: 'long',
+        },
+      ],
+    ]);
+    expect(guestLogin).not.toHaveBeenCalled();
+    expect(screen.queryByText('Tabs opened')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled();
+  });
+
+  it('opens the tabs for a stored user without asking for the network, so offline too', async () => {
+    await store.dispatch(updateUser({ uid: 'guest-1', isAnonymous: true }));
+    render(<WelcomeHarness />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
+    expect(await screen.findByText('Tabs opened')).toBeOnTheScreen();
+    expect(NetInfo.fetch).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

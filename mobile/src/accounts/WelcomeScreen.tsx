@@ -11,6 +11,7 @@ import { store, useAppDispatch, useAppSelector } from '@/state';
 import { Button, Header, SubHeader, WelcomeCard } from '@/ui/controls';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+import { checkNetworkConnection } from '@/utils/device';
 
 const FEATURES = [
   {
@@ -49,6 +50,8 @@ export function WelcomeScreen() {
 
   const handleGetStarted = async () => {
     if (!user?.uid) {
+      // Only the guest sign-in needs the network: offline, the network toast is the whole answer.
+      if (!(await checkNetworkConnection(true))) return;
       setDisabled(true);
       const result = await guestLogin();
       if (result instanceof AuthFailure || !result._user) {
