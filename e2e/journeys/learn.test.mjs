@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { mediaPlays, openApp, screenshot } from '../lib/browser.mjs';
+import { mediaPlays, openApp, screenshot, untilHeard } from '../lib/browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { FolianMenu } = require('content');
@@ -97,14 +97,7 @@ describe('learning from a topic on the web', () => {
     page.on('request', (request) => {
       if (request.url().includes('_a=getData')) asked.push(new URL(request.url()).searchParams);
     });
-    const heard = async (count) => {
-      await page.waitForFunction(
-        (n) => window.__mediaPlays.filter((entry) => entry.playing).length >= n,
-        count,
-        { timeout: 30000 },
-      );
-      return (await mediaPlays(page)).filter((entry) => entry.playing).at(-1).src;
-    };
+    const heard = (count) => untilHeard(page, count);
 
     await page.getByRole('button', { name: 'Sound on' }).click();
     const male = await heard(1);

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   announcements,
-  mediaPlays,
+  untilHeard,
   onScreen,
   openApp,
   screenshot,
@@ -88,6 +88,8 @@ describe('a tour of every screen', () => {
     await tap(page.getByText(question, { exact: true }));
     await enabled(button('DIVE DEEPER')).waitFor({ timeout: 30000 });
     await page.getByText('What it is', { exact: true }).waitFor();
+    // The end is announced just after the controls come back.
+    await page.waitForFunction(() => window.__announced.length >= 2);
     assert.deepEqual(await announcements(page), ['Answer started', 'Answer complete']);
     await look('answer');
     await inLandscape('answer');
@@ -95,14 +97,7 @@ describe('a tour of every screen', () => {
 
   it('Answer with sound on, in both voices', async () => {
     const { page } = app;
-    const heard = async (count) => {
-      await page.waitForFunction(
-        (n) => window.__mediaPlays.filter((entry) => entry.playing).length >= n,
-        count,
-        { timeout: 30000 },
-      );
-      return (await mediaPlays(page)).filter((entry) => entry.playing).at(-1).src;
-    };
+    const heard = (count) => untilHeard(page, count);
     await tap(button('Sound on'));
     const male = await heard(1);
     await tap(enabled(button('Female voice')));

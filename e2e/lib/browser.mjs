@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core';
 export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8081';
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
-function findChromium() {
+/** The Chromium to drive: CHROMIUM_PATH, or the first one found on PATH. */
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -80,6 +81,19 @@ function recordMediaPlayback() {
     started?.catch?.((error) => (entry.error = String(error)));
     return started;
   };
+}
+
+/**
+ * Waits until `count` audios have really started playing in the page, and gives the address of
+ * the last one.
+ */
+export async function untilHeard(page, count) {
+  await page.waitForFunction(
+    (n) => window.__mediaPlays.filter((entry) => entry.playing).length >= n,
+    count,
+    { timeout: 30000 },
+  );
+  return (await mediaPlays(page)).filter((entry) => entry.playing).at(-1).src;
 }
 
 /** The audio the page has started so far: `{ src, playing, error }` each, oldest first. */

@@ -9,7 +9,7 @@
 // the web app unless given --no-build) and stops it at the end.
 // Options: --runs N (page loads per build, 7 by default), --no-build.
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../e2e/lib/browser.mjs';
 import { stopAll } from '../lib/processes.mjs';
 import { serveStatic } from '../lib/static-server.mjs';
 import { HOST, ROOT, startStack, WEB_URL } from '../stack.mjs';
@@ -72,20 +73,6 @@ function option(name, fallback) {
   const value = Number(process.argv[index + 1]);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} wants a whole number ≥ 1`);
   return value;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error(
-    'No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
 }
 
 /** A fresh context (empty cache and storage) with a phone's viewport, as the journeys use. */

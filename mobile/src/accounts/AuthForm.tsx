@@ -68,6 +68,8 @@ type PasswordToggle = {
   /** The picture the toggle shows; the screens differ in which eye stands for which state. */
   icon: string;
   onToggle: () => void;
+  /** What a screen reader calls the toggle while the text is masked, and while it shows. */
+  names?: { show: string; hide: string };
 };
 
 type FormFieldProps = {
@@ -81,6 +83,8 @@ type FormFieldProps = {
   onChangeText: (text: string) => void;
   keyboardType?: 'email-address' | 'default';
   password?: PasswordToggle;
+  /** Always masked, with no toggle. */
+  masked?: boolean;
 };
 
 /** A labelled text field without automatic capitals or corrections, optionally a masked one. */
@@ -93,6 +97,7 @@ export function FormField({
   onChangeText,
   keyboardType = 'default',
   password,
+  masked = false,
 }: FormFieldProps) {
   return (
     <View style={styles.field}>
@@ -107,7 +112,7 @@ export function FormField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          secureTextEntry={password?.hidden ?? false}
+          secureTextEntry={password?.hidden ?? masked}
           selectionColor={COLORS.Gray}
           accessibilityLabel={name}
           accessibilityHint={hint}
@@ -117,7 +122,11 @@ export function FormField({
             style={styles.eye}
             name={password.icon}
             size={22}
-            label={password.hidden ? 'Show password' : 'Hide password'}
+            label={
+              password.hidden
+                ? (password.names?.show ?? 'Show password')
+                : (password.names?.hide ?? 'Hide password')
+            }
             hint={password.hidden ? 'Shows the password as typed' : 'Masks the password'}
             onPress={password.onToggle}
           />

@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { changePassword } from '@/services/accounts';
 import { Button, Icon } from '@/ui/controls';
-import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+
+import { FormField } from './AuthForm';
 
 const PROBLEMS = {
   missingNew: 'Password is required',
@@ -20,57 +21,6 @@ function validation(current: string, next: string, confirmation: string): string
   if (confirmation !== '' && confirmation !== next) return PROBLEMS.mismatch;
   if (next !== '' && current !== '' && next === current) return PROBLEMS.unchanged;
   return '';
-}
-
-type FieldProps = {
-  label: string;
-  placeholder: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden: boolean;
-  /** Present for a field whose text the user may reveal. */
-  toggle?: { show: string; hide: string; onPress: () => void };
-};
-
-function PasswordField({
-  label,
-  placeholder,
-  hint,
-  value,
-  onChangeText,
-  hidden,
-  toggle,
-}: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{` ${label} `}</Text>
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={COLORS.mediumGray}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={label}
-          accessibilityHint={hint}
-        />
-        {toggle ? (
-          <IconButton
-            style={styles.toggle}
-            name={hidden ? ICONS.EYE_ON : ICONS.EYE_OFF}
-            size={20}
-            label={hidden ? toggle.show : toggle.hide}
-            hint={hidden ? 'Shows the password as typed' : 'Masks the password'}
-            onPress={toggle.onPress}
-          />
-        ) : null}
-      </View>
-    </View>
-  );
 }
 
 /** The Profile's password change: a section that opens into the current and new passwords. */
@@ -134,39 +84,42 @@ export function ChangePassword() {
       {expanded ? (
         <View style={styles.form}>
           {errorMessage ? <Text style={styles.error}>{`* ${errorMessage}`}</Text> : null}
-          <PasswordField
-            label={TEXTS.currentPassword}
+          <FormField
+            label={` ${TEXTS.currentPassword} `}
+            name={TEXTS.currentPassword}
             placeholder={TEXTS.enterCurPassword}
             hint="Type the password you use now"
             value={current}
             onChangeText={setCurrent}
-            hidden={currentHidden}
-            toggle={{
-              show: 'Show the current password',
-              hide: 'Hide the current password',
-              onPress: () => setCurrentHidden((hidden) => !hidden),
+            password={{
+              hidden: currentHidden,
+              icon: currentHidden ? ICONS.EYE_ON : ICONS.EYE_OFF,
+              onToggle: () => setCurrentHidden((hidden) => !hidden),
+              names: { show: 'Show the current password', hide: 'Hide the current password' },
             }}
           />
-          <PasswordField
-            label={TEXTS.newPassword}
+          <FormField
+            label={` ${TEXTS.newPassword} `}
+            name={TEXTS.newPassword}
             placeholder={TEXTS.enterNewPassword}
             hint="Type the password you want to use"
             value={next}
             onChangeText={setNext}
-            hidden={newHidden}
-            toggle={{
-              show: 'Show the new password',
-              hide: 'Hide the new password',
-              onPress: () => setNewHidden((hidden) => !hidden),
+            password={{
+              hidden: newHidden,
+              icon: newHidden ? ICONS.EYE_ON : ICONS.EYE_OFF,
+              onToggle: () => setNewHidden((hidden) => !hidden),
+              names: { show: 'Show the new password', hide: 'Hide the new password' },
             }}
           />
-          <PasswordField
-            label={TEXTS.conPassword}
+          <FormField
+            label={` ${TEXTS.conPassword} `}
+            name={TEXTS.conPassword}
             placeholder={TEXTS.conPassword}
             hint="Type the new password again"
             value={confirmation}
             onChangeText={setConfirmation}
-            hidden
+            masked
           />
           <View style={styles.actions}>
             <Button
@@ -214,30 +167,6 @@ const styles = StyleSheet.create({
     fontSize: scale(12),
     color: COLORS.red,
   },
-  field: { marginBottom: verticalScale(10) },
-  label: {
-    marginBottom: verticalScale(4),
-    fontFamily: FONTS.semiBold,
-    fontSize: scale(12),
-    color: COLORS.darkGray,
-  },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: COLORS.borderDark,
-    borderRadius: 8,
-    backgroundColor: COLORS.white,
-  },
-  input: {
-    flex: 1,
-    paddingHorizontal: scale(10),
-    paddingVertical: verticalScale(8),
-    fontFamily: FONTS.medium,
-    fontSize: scale(13),
-    color: COLORS.reddishGray,
-  },
-  toggle: { paddingHorizontal: scale(10), paddingVertical: verticalScale(6) },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
