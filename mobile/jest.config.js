@@ -36,6 +36,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A fresh clone has no transform cache: the first test to reach a large module (the Firebase
+  // SDK, the screens) pays for compiling it, and under a full parallel run that alone can take
+  // several seconds. Jest's 5 s default then fails sound tests; a hung one still fails here.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/test/globalSetup.js',
   projects: [
     {

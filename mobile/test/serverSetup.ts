@@ -32,4 +32,7 @@ class StreamingXMLHttpRequest extends NodeXMLHttpRequest {
   }
 }
 
+// No reused idle connections, for the reason given in serverEnvironment.js.
+NodeXMLHttpRequest.nodejsSet({ httpAgent: new (require('http').Agent)({ keepAlive: false }) });
+
 (globalThis as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = StreamingXMLHttpRequest;
