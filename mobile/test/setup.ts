@@ -99,14 +99,19 @@ jest.mock('expo-mail-composer', () => ({
 
 // The documents folder and file copies, as addresses only: nothing touches a disk.
 jest.mock('expo-file-system', () => {
+  const withoutTrailingSlashes = (path: string) => {
+    let end = path.length;
+    while (end > 0 && path[end - 1] === '/') end -= 1;
+    return path.slice(0, end);
+  };
   const join = (parts: unknown[]) =>
     parts
       .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
-      .reduce((path, next) => `${path.replace(/\/+$/, '')}/${next.replace(/^\/+/, '')}`);
+      .reduce((path, next) => `${withoutTrailingSlashes(path)}/${next.replace(/^\/+/, '')}`);
   class MockDirectory {
     uri: string;
     constructor(...parts: unknown[]) {
-      this.uri = `${join(parts).replace(/\/+$/, '')}/`;
+      this.uri = `${withoutTrailingSlashes(join(parts))}/`;
     }
   }
   class MockFile {

@@ -64,6 +64,16 @@ describe('resetError', () => {
     ],
     ['nothing without a full stop', new Error('[auth/invalid-email] Bad'), undefined],
     [
+      'the first reason, up to the stop after a later marker',
+      new Error('[auth/invalid-email] Bad\n[auth/invalid-email] Worse.'),
+      'Bad\n[auth/invalid-email] Worse',
+    ],
+    [
+      'nothing for many markers and no full stop',
+      new Error('[auth/invalid-email] '.repeat(6000)),
+      undefined,
+    ],
+    [
       'nothing for another failure',
       new AuthFailure('auth/too-many-requests', 'Try again later.'),
       undefined,

@@ -40,15 +40,20 @@ export function registrationError(failure: unknown): string {
   return TEXTS.registrationFailed;
 }
 
+const INVALID_EMAIL = '[auth/invalid-email] ';
+
 /**
  * The reset panel's message for a failed reset: the reason of an invalid address, up to its full
  * stop. Undefined for every other failure, which leaves the panel as it is.
  */
 export function resetError(failure: unknown): string | undefined {
   const text = failure instanceof Error ? failure.message : String(failure);
-  const match = /\[auth\/invalid-email\] ([^.]*)\./.exec(text);
-  if (!match) return undefined;
-  return match[1] || TEXTS.failedToReset;
+  // The first marker decides: when no full stop follows it, none follows a later one either.
+  const at = text.indexOf(INVALID_EMAIL);
+  if (at < 0) return undefined;
+  const stop = text.indexOf('.', at + INVALID_EMAIL.length);
+  if (stop < 0) return undefined;
+  return text.slice(at + INVALID_EMAIL.length, stop) || TEXTS.failedToReset;
 }
 
 /** What an Orvalis refusal shows: the service's message, or our words when it sent none. */

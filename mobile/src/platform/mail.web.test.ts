@@ -29,4 +29,20 @@ describe('the support mail in a browser', () => {
     expect(outcome.error).toBeNull();
     log.mockRestore();
   });
+
+  // The tags go from each "<" to the first ">" after it; a "<" that no ">" follows is text.
+  it.each([
+    ['a tag and its closing tag', '<b>bold</b> text', 'bold text'],
+    ['a tag holding a "<", as one tag', 'a<b<i>c', 'ac'],
+    ['a "<" with no ">" after it', 'x<b>1</b> < 2', 'x1 < 2'],
+    ['a "<" after the last ">", and the text after it', 'a>b<c', 'a>b<c'],
+    ['a line break tag as a line feed', 'one<br >two<BR/>three', 'one\ntwo\nthree'],
+    ['an escaped "<" only after the tags are gone', '&lt;b&gt;', '<b>'],
+    ['a long run of "<" with no ">"', '<'.repeat(100_000), '<'.repeat(100_000)],
+  ])('keeps as plain text %s', async (_label, body, expected) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await composeMail({ subject: 's', recipients: ['r@x.example'], body, isHTML: true });
+    expect(new URL(location.href).searchParams.get('body')).toBe(expected);
+    log.mockRestore();
+  });
 });

@@ -2,12 +2,27 @@ import type { MailOutcome, MailRequest } from './mail';
 
 export type { MailAttachment, MailOutcome, MailRequest } from './mail';
 
+/**
+ * The text without its tags: each "<" up to the first ">" after it goes; a "<" with no ">" after
+ * it stays, and so does everything after it. One pass, where a pattern would rescan the rest of
+ * the text from every such "<".
+ */
+function withoutTags(html: string): string {
+  let out = '';
+  let from = 0;
+  for (let open = html.indexOf('<'); open >= 0; open = html.indexOf('<', from)) {
+    const close = html.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += html.slice(from, open);
+    from = close + 1;
+  }
+  return out + html.slice(from);
+}
+
 /** The body as plain text: a mailto: address carries no HTML. */
 function plainText(body: string, isHTML: boolean): string {
   if (!isHTML) return body;
-  return body
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
+  return withoutTags(body.replace(/<br\s*\/?>/gi, '\n'))
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
