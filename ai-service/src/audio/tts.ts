@@ -1,21 +1,30 @@
 // Spoken answers: espeak-ng writes WAV, lame turns it into MP3. Both run from an argument list
 // without a shell, and the text goes in on stdin, so no answer text can become an option.
+// Requests for the same file share one synthesis, which is killed once all of them have gone
+// away. The files are kept in a folder bounded by size and age (see cache.ts).
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, createWriteStream } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { lstat, lutimes, mkdir, rename, unlink } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
+
+import { AUDIO_FILE, AudioCache, type CacheBounds } from './cache.ts';
+
+export { AUDIO_FILE };
 
 export type Gender = 'male' | 'female';
 
 export const VOICES: Record<Gender, string> = { male: 'en-us+m3', female: 'en-us+f3' };
 
-export const AUDIO_FILE = /^[0-9a-f]{64}\.mp3$/;
-
 export interface Speech {
   readonly available: boolean;
-  /** The cache file's name (`<sha256>.mp3`) for the spoken text, made when not yet cached. */
-  synthesize(text: string, gender: Gender): Promise<string>;
+  /**
+   * The cache file's name (`<sha256>.mp3`) for the spoken text, made when not yet cached.
+   * When `signal` fires, the promise rejects at once with its reason.
+   */
+  synthesize(text: string, gender: Gender, signal?: AbortSignal): Promise<string>;
+  /** Stops the syntheses under way and any background work. */
+  close(): Promise<void>;
 }
 
 /** The programs of `names` that are not on PATH. */
@@ -34,87 +43,191 @@ export function missingPrograms(names: string[], path = process.env.PATH ?? ''):
   );
 }
 
-const TIMEOUT_MS = 60000;
+/** A synthesis taking longer than this is killed; a `.part` file this old was left behind. */
+export const SPEECH_TIMEOUT_MS = 60000;
+
+/** The bounds of the cache folder when none are given: those of the settings' defaults. */
+export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
+  maxBytes: 512 * 1024 * 1024,
+  maxAgeMs: 168 * 60 * 60 * 1000,
+};
+
+export interface EspeakOptions {
+  programs?: { espeak: string; lame: string };
+  /** Bounds of the cache folder, and how often it is pruned while no new file is made. */
+  cache?: CacheBounds & { intervalMs?: number };
+  /** Told when pruning the cache folder fails. */
+  onCacheError?: (error: unknown) => void;
+}
+
+/** One synthesis, shared by every caller asking for the same file. */
+interface Job {
+  promise: Promise<string>;
+  controller: AbortController;
+  /** Callers still waiting; the job is aborted when the last of them leaves. */
+  waiting: number;
+}
 
 export class EspeakSpeech implements Speech {
-  private readonly running = new Map<string, Promise<string>>();
+  /** The jobs a new caller may join, by file name. */
+  private readonly running = new Map<string, Job>();
+  /** Every job not yet settled, aborted ones too: close() waits for them to clean up. */
+  private readonly jobs = new Set<Job>();
+  /** The `.part` files being written. */
+  private readonly parts = new Set<string>();
+  private readonly programs: { espeak: string; lame: string };
+  private closed = false;
+  readonly cache: AudioCache;
 
   constructor(
     readonly dir: string,
     readonly available: boolean,
-    private readonly programs = { espeak: 'espeak-ng', lame: 'lame' },
-  ) {}
+    options: EspeakOptions = {},
+  ) {
+    this.programs = options.programs ?? { espeak: 'espeak-ng', lame: 'lame' };
+    this.cache = new AudioCache(dir, {
+      ...DEFAULT_CACHE_BOUNDS,
+      ...options.cache,
+      partMaxAgeMs: SPEECH_TIMEOUT_MS,
+      // A job's file stays while the job runs, and so does the file it writes.
+      busy: { has: (name) => this.running.has(name) || this.parts.has(name) },
+      onError: options.onCacheError,
+    });
+  }
 
-  async synthesize(text: string, gender: Gender): Promise<string> {
-    if (!this.available) throw new Error('no speech synthesizer');
+  synthesize(text: string, gender: Gender, signal?: AbortSignal): Promise<string> {
+    if (!this.available) return Promise.reject(new Error('no speech synthesizer'));
+    if (this.closed) return Promise.reject(new Error('speech is closed'));
+    if (signal?.aborted) return Promise.reject(signal.reason);
     const voice = VOICES[gender];
     const name = `${createHash('sha256').update(`${voice}\n${text}`).digest('hex')}.mp3`;
     // Two requests for the same audio share one synthesis.
-    let job = this.running.get(name);
-    if (!job) {
-      job = this.make(name, voice, text).finally(() => this.running.delete(name));
-      this.running.set(name, job);
-    }
+    const job = this.running.get(name) ?? this.start(name, voice, text);
+    job.waiting += 1;
+    if (!signal) return job.promise;
+    return new Promise((resolve, reject) => {
+      const abort = () => {
+        reject(signal.reason);
+        this.leave(name, job, signal.reason);
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      job.promise.then(
+        (value) => {
+          signal.removeEventListener('abort', abort);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', abort);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Aborts the syntheses under way, waits for them to clean up, and stops pruning. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.running.clear();
+    const jobs = [...this.jobs];
+    for (const job of jobs) job.controller.abort(new Error('speech is closed'));
+    await Promise.allSettled(jobs.map((job) => job.promise));
+    await this.cache.close();
+  }
+
+  private start(name: string, voice: string, text: string): Job {
+    const controller = new AbortController();
+    const job: Job = { controller, waiting: 0, promise: Promise.resolve(name) };
+    job.promise = this.make(name, voice, text, controller.signal).finally(() => {
+      this.jobs.delete(job);
+      if (this.running.get(name) === job) this.running.delete(name);
+    });
+    this.running.set(name, job);
+    this.jobs.add(job);
     return job;
   }
 
-  private async make(name: string, voice: string, text: string): Promise<string> {
+  /** A caller gave up; the job stops when nobody else waits for it. */
+  private leave(name: string, job: Job, reason: unknown) {
+    job.waiting -= 1;
+    if (job.waiting > 0) return;
+    // A caller arriving from now on starts afresh instead of joining a job being torn down.
+    if (this.running.get(name) === job) this.running.delete(name);
+    job.controller.abort(reason);
+  }
+
+  private async make(name: string, voice: string, text: string, signal: AbortSignal) {
     const file = join(this.dir, name);
-    if (
-      await stat(file).then(
-        (s) => s.size > 0,
-        () => false,
-      )
-    )
-      return name;
+    if (await reuse(file)) return name;
+    signal.throwIfAborted();
     await mkdir(this.dir, { recursive: true });
+    signal.throwIfAborted();
     // Written aside and renamed, so a half-written file is never served.
-    const partial = join(this.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    const part = `.${name}.${randomBytes(6).toString('hex')}.part`;
+    const partial = join(this.dir, part);
+    this.parts.add(part);
     try {
-      await this.encode(voice, text, partial);
+      await this.encode(voice, text, partial, signal);
+      signal.throwIfAborted();
       await rename(partial, file);
+      this.cache.schedule();
       return name;
     } catch (error) {
       await unlink(partial).catch(() => {});
       throw error;
+    } finally {
+      this.parts.delete(part);
     }
   }
 
-  private encode(voice: string, text: string, target: string): Promise<void> {
-    return new Promise((resolve, reject) => {
+  /** Settles once the programs are done, or killed and the file closed. */
+  private encode(voice: string, text: string, target: string, signal: AbortSignal) {
+    return new Promise<void>((resolve, reject) => {
       const espeakArgs = ['-v', voice, '-b', '1', '--stdin', '--stdout'];
       const espeak = spawn(this.programs.espeak, espeakArgs, { shell: false, stdio: 'pipe' });
       const lame = spawn(this.programs.lame, ['--quiet', '-', '-'], {
         shell: false,
         stdio: 'pipe',
       });
-      const out = createWriteStream(target);
+      // 'wx': a new file, never one planted under that name.
+      const out = createWriteStream(target, { flags: 'wx' });
       const errors: string[] = [];
       let pending = 3;
-      let failed = false;
+      let settled = false;
       const timer = setTimeout(
-        () => fail(new Error(`speech took over ${TIMEOUT_MS} ms`)),
-        TIMEOUT_MS,
+        () => fail(new Error(`speech took over ${SPEECH_TIMEOUT_MS} ms`)),
+        SPEECH_TIMEOUT_MS,
       );
-      const fail = (error: Error) => {
-        if (failed) return;
-        failed = true;
+      const stop = () => {
+        settled = true;
         clearTimeout(timer);
+        signal.removeEventListener('abort', aborted);
+      };
+      const fail = (error: unknown) => {
+        if (settled) return;
+        stop();
         espeak.kill('SIGKILL');
         lame.kill('SIGKILL');
-        out.destroy();
-        reject(error);
+        // The caller removes the file next: only once it is closed can nothing write it again.
+        if (out.closed) reject(error);
+        else {
+          out.once('close', () => reject(error));
+          out.destroy();
+        }
       };
+      const aborted = () => fail(signal.reason);
+      signal.addEventListener('abort', aborted, { once: true });
       const done = () => {
-        if (--pending === 0 && !failed) {
-          clearTimeout(timer);
+        if (--pending === 0 && !settled) {
+          stop();
           resolve();
         }
       };
-      const exited = (program: string) => (code: number | null, signal: string | null) => {
+      const exited = (program: string) => (code: number | null, exitSignal: string | null) => {
         if (code === 0) return done();
         fail(
-          new Error(`${program} exited with ${code ?? signal}: ${errors.join(' ').slice(0, 300)}`),
+          new Error(
+            `${program} exited with ${code ?? exitSignal}: ${errors.join(' ').slice(0, 300)}`,
+          ),
         );
       };
       const children: [string, ChildProcessWithoutNullStreams][] = [
@@ -136,8 +249,24 @@ export class EspeakSpeech implements Speech {
   }
 }
 
+/**
+ * Whether the file is already made; if so its mtime is set to now, so the cache sees it as just
+ * used. A symlink under the name does not count: the file is made again in its place.
+ */
+async function reuse(file: string): Promise<boolean> {
+  const info = await lstat(file).catch(() => null);
+  if (!info?.isFile() || info.size === 0) return false;
+  const now = new Date();
+  // Pruned meanwhile: made again.
+  return lutimes(file, now, now).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Speech that is not there: answers then carry no audio. */
 export const NO_SPEECH: Speech = {
   available: false,
   synthesize: () => Promise.reject(new Error('no speech synthesizer')),
+  close: async () => {},
 };
