@@ -55,9 +55,42 @@ class Refusal extends Error {
   }
 }
 
-/** The URL as logged: the ID token and user id never reach a log line. */
+const SECRET_KEYS = new Set(['token', 'fuid']);
+
+/**
+ * The URL as logged: the ID token and user id never reach a log line. Keys are compared as the
+ * query parser reads them, percent-decoded, so `%74oken=` is redacted as `token=` is.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|fuid)=)[^&#]*/gi, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at === -1) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const key = equals === -1 ? pair : pair.slice(0, equals);
+      return SECRET_KEYS.has(decodeKey(key).toLowerCase()) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
+}
+
+function decodeKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * Fastify's trustProxy for the setting: a hop count trusts that many proxies nearest the
+ * service (the socket's peer is hop 0), so an X-Forwarded-For entry that a client wrote itself
+ * further left is never taken for its address.
+ */
+function trustProxyOption(trusted: Settings['trustProxy']) {
+  if (typeof trusted === 'number') return (_address: string, hop: number) => hop < trusted;
+  return trusted;
 }
 
 /** Whether the espeak-ng and lame programs can be used, as the settings and PATH say. */
@@ -68,9 +101,21 @@ export function speechFor(settings: Settings): { speech: Speech; missing: string
 }
 
 export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstance {
+  const { requestMs, idleMs } = settings.timeouts;
   const app = Fastify({
     bodyLimit: settings.limits.bodyBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // A client must send its whole request within requestMs and may not fall silent for idleMs
+    // while sending it, so half-sent requests cannot hold sockets for ever. Handlers lift the
+    // idle limit once the request is in: answers and streams may take long to write.
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    http: {
+      requestTimeout: requestMs,
+      headersTimeout: Math.min(requestMs, idleMs),
+      // How often Node looks for requests past their limit (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, requestMs),
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -158,6 +203,18 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
   });
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
+    // The request's own abort signal, listening before the first await: a client that leaves
+    // while its token is checked must still free everything this request takes.
+    const controller = new AbortController();
+    const { signal } = controller;
+    const raw = reply.raw;
+    const gone = () => {
+      if (!raw.writableEnded) controller.abort(new Error('the client went away'));
+    };
+    raw.once('close', gone);
+    if (raw.destroyed || request.raw.destroyed) gone();
+    // The request is in; what follows is the answer, which may take long to write.
+    request.raw.socket?.setTimeout(0);
     try {
       const query = readQuery(request.query);
       const action = query.get('_a');
@@ -178,6 +235,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
         request.log.info({ code: refusal.code, status: refusal.status }, 'sign-in check refused');
         throw new Refusal(refusal.status, refusal.message);
       });
+      signal.throwIfAborted();
       const wait = rate.take(caller.uid);
       if (wait) {
         throw new Refusal(429, 'Too many requests; wait a moment and try again.', {
@@ -188,10 +246,8 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
       if (action === 'getUpQuestions') {
         const n = readCount(query.get('n'), settings.limits.followUpsMax);
-        const questions = await plain(reply, (signal) =>
-          provider.followUps(body.prompt, n, signal),
-        );
-        if (questions === undefined) return;
+        const questions = await provider.followUps(body.prompt, n, signal);
+        signal.throwIfAborted();
         return reply.send({
           success: true,
           data: { questions: questions.map((question) => `- ${question.replace(/^\s*-\s*/, '')}`) },
@@ -203,59 +259,45 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
         const isAnswer = query.has('gender') || body.lang_id === undefined;
         const gender: Gender = query.get('gender') === 'female' ? 'female' : 'male';
         const audio = isAnswer && query.get('audio') === 'true' ? gender : null;
-        return await stream(
-          request,
-          reply,
-          caller,
-          isAnswer ? 'answer' : 'chat',
-          body.prompt,
-          audio,
-        );
+        return await stream(request, reply, controller, caller, {
+          kind: isAnswer ? 'answer' : 'chat',
+          prompt: body.prompt,
+          voice: audio,
+        });
       }
       const phrase = body.prompt.replace(CORRECTION_PROMPT, '');
       if (!phrase.trim()) throw new Refusal(400, 'There is no phrase to correct.');
-      const result = await plain(reply, (signal) => provider.correct(phrase, signal));
-      if (result === undefined) return;
-      const { correction, explanation } = result;
+      const { correction, explanation } = await provider.correct(phrase, signal);
+      signal.throwIfAborted();
       return reply.send({
         success: true,
         data: { response: JSON.stringify({ correction, explanation }) },
       });
     } catch (error) {
-      if (reply.sent || reply.raw.headersSent) return;
+      if (signal.aborted) {
+        // Nobody is there to read a reply.
+        if (!raw.destroyed) raw.destroy();
+        return;
+      }
+      if (reply.sent || raw.headersSent) return;
       const refusal = toRefusal(error, request);
       return reply.code(refusal.status).headers(refusal.headers).send({
         success: false,
         message: refusal.message,
       });
-    }
-  }
-
-  /** Runs a plain provider call, aborted when the client goes away (then resolves undefined). */
-  async function plain<T>(reply: FastifyReply, call: (signal: AbortSignal) => Promise<T>) {
-    const controller = new AbortController();
-    const gone = () => {
-      if (!reply.raw.writableFinished) controller.abort(new Error('the client went away'));
-    };
-    reply.raw.once('close', gone);
-    try {
-      return await call(controller.signal);
-    } catch (error) {
-      if (controller.signal.aborted) return undefined;
-      throw error;
     } finally {
-      reply.raw.off('close', gone);
+      raw.off('close', gone);
     }
   }
 
   async function stream(
     request: FastifyRequest,
     reply: FastifyReply,
+    controller: AbortController,
     caller: Caller,
-    kind: 'answer' | 'chat',
-    prompt: string,
-    voice: Gender | null,
+    asked: { kind: 'answer' | 'chat'; prompt: string; voice: Gender | null },
   ) {
+    const { kind, prompt, voice } = asked;
     const release = gate.open(caller.uid);
     if (release === 'user') {
       throw new Refusal(429, 'Too many answers under way for this user; wait for one to end.', {
@@ -266,28 +308,33 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       throw new Refusal(503, 'The AI service is busy; try again shortly.', { 'Retry-After': '5' });
     }
 
-    reply.hijack();
-    const raw = reply.raw;
-    const controller = new AbortController();
     const { signal } = controller;
-    streams.add(controller);
-    // A client that goes away stops the provider at once.
-    raw.once('close', () => {
-      if (!raw.writableEnded) controller.abort(new Error('the client went away'));
-    });
+    const raw = reply.raw;
     const started = Date.now();
     let pieces = 0;
     let cached = false;
+    // A client that asked for the connection to be closed gets that, once the answer is sent.
+    const closing =
+      /\bclose\b/i.test(request.headers.connection ?? '') ||
+      (request.raw.httpVersion === '1.0' && !/keep-alive/i.test(request.headers.connection ?? ''));
     // Headers wait for the first message, so a provider that fails at once gets a real status.
     const open = () => {
-      if (!raw.headersSent) raw.writeHead(200, { ...headersOf(reply), ...SSE_HEADERS });
+      if (raw.headersSent) return;
+      raw.writeHead(200, {
+        ...headersOf(reply),
+        ...SSE_HEADERS,
+        Connection: closing ? 'close' : 'keep-alive',
+      });
     };
     const send = async (message: StreamMessage) => {
+      signal.throwIfAborted();
       open();
-      if (!raw.write(`data: ${JSON.stringify(message)}\n\n`)) await drained(raw, signal);
+      if (!raw.write(`data: ${JSON.stringify(message)}\n\n`)) await drained(raw, signal, idleMs);
     };
 
     try {
+      reply.hijack();
+      streams.add(controller);
       // The app asks again for the same answer to get its audio: the text comes from memory.
       const hit = kind === 'answer' ? answers.get(caller.uid, prompt) : undefined;
       let text = '';
@@ -309,8 +356,11 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       if (voice && speech.available) {
         const spoken = speechText(text);
         try {
-          if (spoken) last.audio = `${audioBase()}/audio/${await speech.synthesize(spoken, voice)}`;
+          if (spoken) {
+            last.audio = `${audioBase()}/audio/${await speech.synthesize(spoken, voice, signal)}`;
+          }
         } catch (error) {
+          signal.throwIfAborted();
           request.log.warn({ err: error }, 'speech failed; the answer goes without audio');
         }
       }
@@ -318,7 +368,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       raw.end();
       request.log.info({ kind, pieces, cached, ms: Date.now() - started }, 'stream finished');
     } catch (error) {
-      if (signal.aborted) {
+      if (signal.aborted || raw.destroyed) {
         request.log.info({ kind, pieces, ms: Date.now() - started }, 'stream aborted');
         raw.destroy();
         return;
@@ -351,7 +401,11 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 function toRefusal(error: unknown, request: FastifyRequest): Refusal {
   if (error instanceof Refusal) return error;
   if (error instanceof ProviderError) {
-    request.log.warn({ err: error.message, status: error.status }, 'provider failed');
+    // The app gets the plain message; the log also gets what the endpoint said, redacted.
+    request.log.warn(
+      { err: error.message, status: error.status, detail: error.detail },
+      'provider failed',
+    );
     return new Refusal(
       error.status === 503 ? 503 : 502,
       `The AI provider failed: ${error.message}.`,
@@ -370,8 +424,19 @@ function headersOf(reply: FastifyReply): OutgoingHttpHeaders {
   return headers;
 }
 
-async function drained(raw: ServerResponse, signal: AbortSignal) {
-  await once(raw, 'drain', { signal });
+/**
+ * Waits until the client has taken what was written. A client that takes nothing for
+ * `idleMs` is cut off, and a closed connection ends the wait at once (through `signal`).
+ */
+async function drained(raw: ServerResponse, signal: AbortSignal, idleMs: number) {
+  if (raw.destroyed) throw new Error('the client went away');
+  const stalled = AbortSignal.timeout(idleMs);
+  try {
+    await once(raw, 'drain', { signal: AbortSignal.any([signal, stalled]) });
+  } catch (error) {
+    if (stalled.aborted && !signal.aborted) raw.destroy();
+    throw error;
+  }
 }
 
 /** The query as single values; a key given twice is refused rather than guessed at. */

@@ -1,4 +1,5 @@
 // Settings come from the environment only, so one build runs locally and behind a load balancer.
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +21,15 @@ export interface Settings {
   projectId: string;
   authEmulatorHost: string;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: false for none, the number of proxy
+   * hops in front of the service, or the proxies' addresses (IPs or CIDR ranges).
+   */
+  trustProxy: false | number | string[];
+  /** Time limits on receiving a request; streams being written are not bound by them. */
+  timeouts: { requestMs: number; idleMs: number };
+  /** Bounds of the MP3 cache folder: the oldest files go first past either. */
+  audioCache: { maxBytes: number; maxAgeMs: number };
   limits: {
     bodyBytes: number;
     promptChars: number;
@@ -34,6 +43,9 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+// Slashes at the end, matched only from the first of them.
+const TRAILING_SLASHES = /(?<!\/)\/+$/;
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -67,7 +79,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text('AI_LISTEN_HOST', '127.0.0.1'),
     provider: oneOf('AI_PROVIDER', ['offline', 'openai'] as const, 'offline'),
     openai: {
-      baseUrl: text('OPENAI_BASE_URL', 'https://api.openai.com/v1').replace(/\/+$/, ''),
+      baseUrl: text('OPENAI_BASE_URL', 'https://api.openai.com/v1').replace(TRAILING_SLASHES, ''),
       apiKey: text('OPENAI_API_KEY', ''),
       model: text('OPENAI_MODEL', 'gpt-4o-mini'),
       idleTimeoutMs: integer('OPENAI_IDLE_TIMEOUT_MS', 60000, 1),
@@ -78,13 +90,21 @@ export function readSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     streamDelayMs: integer('AI_STREAM_DELAY_MS', 20, 0),
-    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    publicUrl: publicUrl ? publicUrl.replace(TRAILING_SLASHES, '') : null,
     tts: oneOf('AI_TTS', ['espeak', 'off'] as const, 'espeak'),
     audioDir: text('AI_AUDIO_DIR', join(tmpdir(), 'syntellica-audio')),
     projectId: text('GCLOUD_PROJECT', 'demo-syntellica'),
     authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
-    trustProxy: flag('AI_TRUST_PROXY'),
+    trustProxy: trustedProxies(env.AI_TRUST_PROXY),
+    timeouts: {
+      requestMs: integer('AI_REQUEST_TIMEOUT_MS', 60000, 1000),
+      idleMs: integer('AI_IDLE_TIMEOUT_MS', 30000, 1000),
+    },
+    audioCache: {
+      maxBytes: integer('AI_AUDIO_CACHE_MB', 512, 1) * 1024 * 1024,
+      maxAgeMs: integer('AI_AUDIO_MAX_AGE_HOURS', 168, 1) * 60 * 60 * 1000,
+    },
     limits: {
       bodyBytes: integer('AI_BODY_LIMIT_BYTES', 512 * 1024, 1024),
       // The app cuts every prompt to this many UTF-16 code units.
@@ -97,4 +117,33 @@ export function readSettings(env: Env = process.env): Settings {
     },
     answerCache: { entries: 200, ttlMs: 10 * 60 * 1000 },
   };
+}
+
+/**
+ * AI_TRUST_PROXY: empty or 0 trusts no proxy; a whole number N trusts the last N hops of
+ * X-Forwarded-For (the proxies in front of the service); otherwise a comma-separated list of the
+ * proxies' addresses or CIDR ranges. "Trust every hop" is not offered: any client could then
+ * name itself by sending its own X-Forwarded-For.
+ */
+function trustedProxies(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (!value || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const address of addresses) {
+    const [ip, bits, extra] = address.split('/');
+    const family = isIP(ip);
+    const maxBits = family === 6 ? 128 : 32;
+    const badBits = bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > maxBits);
+    if (!family || badBits || extra !== undefined) {
+      throw new Error(
+        `AI_TRUST_PROXY=${value}: expected the number of proxies in front of the service, ` +
+          'or their addresses (IPs or CIDR ranges), separated by commas',
+      );
+    }
+  }
+  return addresses;
 }

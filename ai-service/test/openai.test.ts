@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { startFakeOpenAi, type Script } from './fake-openai.ts';
+import { redactSecrets } from '../src/providers/openai.ts';
+import { type Recorded, startFakeOpenAi, type Script } from './fake-openai.ts';
 import {
   ANSWER_OPENING,
   answerQuery,
@@ -202,3 +203,81 @@ describe('the openai provider', () => {
     assert.equal((await json(bad)).success, false);
   });
 });
+
+describe('upstream failures that echo the request', () => {
+  const KEY = 'sk-live-0123456789abcdefSECRET';
+  const echoes: [string, (headers: Recorded['headers']) => Script][] = [
+    [
+      'an error status whose body echoes the headers',
+      (headers) => ({
+        status: 401,
+        body: `bad key; you sent authorization: ${headers.authorization}`,
+      }),
+    ],
+    [
+      'an error status whose JSON names the key',
+      () => ({
+        status: 400,
+        body: JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }),
+      }),
+    ],
+  ];
+
+  it('reach the app as a plain message and the log without the key', async () => {
+    for (const [name, script] of echoes) {
+      const fake = await startFakeOpenAi((request) => script(request.headers));
+      const lines: string[] = [];
+      const server = await start(
+        testSettings({
+          provider: 'openai',
+          logLevel: 'info',
+          openai: { baseUrl: fake.baseUrl, apiKey: KEY, model: 'm', idleTimeoutMs: 2000 },
+        }),
+        { logStream: { write: (line) => void lines.push(line) } },
+      );
+      try {
+        for (const [search, body] of [
+          [answerQuery('u1'), { prompt: `${ANSWER_OPENING}x` }],
+          [correctionQuery('u1'), { prompt: `${CORRECTION_OPENING}ผมกินไม่` }],
+        ] as const) {
+          const response = await post(server.base, search, body);
+          assert.equal(response.status, 502, name);
+          const reply = await json(response);
+          assert.match(
+            reply.message,
+            /^The AI provider failed: the model endpoint answered 4\d\d\.$/,
+          );
+        }
+      } finally {
+        await server.close();
+        await fake.close();
+      }
+      const failures = lines.filter((line) => line.includes('provider failed'));
+      assert.ok(failures.length >= 2, `${name}: the failure is logged`);
+      assert.ok(
+        failures.some((line) => line.includes('[redacted]')),
+        `${name}: with its detail`,
+      );
+      for (const line of lines) {
+        assert.ok(!line.includes(KEY) && !line.includes('SECRET'), `${name}: ${line}`);
+      }
+    }
+  });
+});
+
+describe('redactSecrets', () => {
+  it('removes the key, bearer tokens and credential fields, and keeps the rest', () => {
+    const cases: [string, string][] = [
+      [`key ${KEY_EXAMPLE} was wrong`, 'key [redacted] was wrong'],
+      ['Authorization: Bearer abc.def', 'Authorization: [redacted] [redacted]'],
+      ['{"api_key": "k-123", "model": "m"}', '{"api_key": "[redacted]", "model": "m"}'],
+      ['x-api-key=zzz&next=1', 'x-api-key=[redacted]&next=1'],
+      ['token sk-proj-AAAAAAAAAAAA leaked', 'token [redacted] leaked'],
+      ['model gpt-4o-mini is overloaded', 'model gpt-4o-mini is overloaded'],
+    ];
+    for (const [text, expected] of cases)
+      assert.equal(redactSecrets(text, KEY_EXAMPLE), expected, text);
+  });
+});
+
+const KEY_EXAMPLE = 'my-own-key-42';

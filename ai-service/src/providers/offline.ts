@@ -4,7 +4,17 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
 
 import type { Content, LearnerError } from '../content.ts';
-import { hasThai, normalizeQuestion, paced, searchTerm, searchTerms, tokenize } from '../text.ts';
+import {
+  hasThai,
+  normalizeQuestion,
+  paced,
+  searchTerm,
+  searchTerms,
+  tail,
+  termsOf,
+  tokenize,
+  yieldToLoop,
+} from '../text.ts';
 import type { Correction, Provider } from './types.ts';
 
 export const NOTHING_TO_CORRECT =
@@ -44,6 +54,29 @@ interface Topic {
 
 type Match = { topic: Topic; exact: boolean };
 
+/**
+ * What the tutor reads of a question: its last QUESTION_CHARS, split into words once. Prompts
+ * may be 127,000 characters long; the work on each must stay small whatever they hold.
+ */
+interface Asked {
+  text: string;
+  /** Distinct search terms, the last MAX_TERMS of them. */
+  terms: string[];
+}
+
+/** Catalogue questions are under 200 characters; a learner's own rarely much longer. */
+const QUESTION_CHARS = 1000;
+/** How much of a conversation is read to find its topic when the last message names none. */
+const CONVERSATION_CHARS = 2000;
+const MAX_TERMS = 40;
+/** The answer's heading repeats the question, cut to this length. */
+const HEADING_CHARS = 160;
+
+function read(text: string, max = QUESTION_CHARS): Asked {
+  const bounded = tail(text, max);
+  return { text: bounded, terms: termsOf(tokenize(bounded)).slice(-MAX_TERMS) };
+}
+
 export interface OfflineOptions {
   /** Pause between stream pieces, so the app shows the answer being written. */
   delayMs: number;
@@ -53,8 +86,8 @@ export interface OfflineOptions {
 export function parseNote(note: string): Section[] {
   const parts: { heading: string; body: string }[] = [];
   for (const line of note.split('\n')) {
-    const heading = /^###\s+(.+?)\s*$/.exec(line);
-    if (heading) parts.push({ heading: heading[1], body: '' });
+    const heading = /^###\s/.test(line) ? line.slice(3).trim() : '';
+    if (heading) parts.push({ heading, body: '' });
     else if (parts.length) parts[parts.length - 1].body += `${line}\n`;
   }
   return parts.map(({ heading, body }) => {
@@ -137,8 +170,11 @@ export class OfflineProvider implements Provider {
         boost: { title: 3, questions: 1.5, note: 1 },
         combineWith: 'OR',
         // Thai words are whole dictionary words: only Latin words get prefix and typo matching.
-        prefix: (term) => term.length >= 4 && /^[a-z]/.test(term),
-        fuzzy: (term) => (term.length >= 5 && /^[a-z]/.test(term) ? 0.2 : false),
+        // Long words are not typed wrong, and fuzzy matching of each costs more with its length.
+        prefix: (term) => term.length >= 4 && term.length <= 24 && /^[a-z]/.test(term),
+        fuzzy: (term) =>
+          term.length >= 5 && term.length <= 24 && /^[a-z]/.test(term) ? 0.2 : false,
+        maxFuzzy: 3,
       },
     });
     this.index.addAll(
@@ -156,15 +192,16 @@ export class OfflineProvider implements Provider {
   }
 
   /** The topic of a question: the catalogue text itself, else the best search match, else null. */
-  findTopic(question: string, { loose = false } = {}): Match | null {
-    const exact = this.byText.get(normalizeQuestion(question));
+  findTopic(question: string | Asked, { loose = false } = {}): Match | null {
+    const asked = typeof question === 'string' ? read(question) : question;
+    const exact = this.byText.get(normalizeQuestion(asked.text));
     if (exact) return { topic: exact, exact: true };
-    const [best] = this.search(question);
+    const [best] = this.search(asked);
     if (!best) return null;
     // Most of what was asked must be in the topic, or a single common word would decide it. A
     // whole conversation holds many words, so there two shared ones are enough.
-    const asked = searchTerms(question).length;
-    const needed = loose ? Math.min(2, asked) : Math.ceil(asked * 0.4);
+    const count = asked.terms.length;
+    const needed = loose ? Math.min(2, count) : Math.ceil(count * 0.4);
     if (best.queryTerms.length < Math.max(1, needed)) return null;
     // The notes' examples are full of everyday words ("today", "cat"): a question that shares
     // only those with a note is not about its grammar.
@@ -187,32 +224,40 @@ export class OfflineProvider implements Provider {
     return false;
   }
 
-  /** Topics ranked for a text, best first. */
-  private search(text: string): SearchResult[] {
-    return text.trim() ? this.index.search(text) : [];
+  /** Topics ranked for a question, best first; its words were split once, when it was read. */
+  private search(asked: Asked): SearchResult[] {
+    if (!asked.terms.length) return [];
+    return this.index.search(asked.terms.join(' '), { tokenize: (text) => text.split(' ') });
   }
 
-  private closest(text: string, count = 3): Topic[] {
-    const found = this.search(text).map((result) => this.topics.get(String(result.id))!);
+  private closest(asked: Asked | null, count = 3): Topic[] {
+    const found = asked
+      ? this.search(asked).map((result) => this.topics.get(String(result.id))!)
+      : [];
     const fallback = [...this.topics.values()];
     return [...new Set([...found, ...fallback])].slice(0, count);
   }
 
-  answer(prompt: string, signal: AbortSignal): AsyncIterable<string> {
-    return paced(this.answerText(prompt), this.options.delayMs, signal);
+  async *answer(prompt: string, signal: AbortSignal): AsyncIterable<string> {
+    // Other requests go first; the work itself is bounded by what is read of the prompt.
+    await yieldToLoop();
+    yield* paced(this.answerText(prompt), this.options.delayMs, signal);
   }
 
-  chat(transcript: string, signal: AbortSignal): AsyncIterable<string> {
-    return paced(this.chatText(transcript), this.options.delayMs, signal);
+  async *chat(transcript: string, signal: AbortSignal): AsyncIterable<string> {
+    await yieldToLoop();
+    yield* paced(this.chatText(transcript), this.options.delayMs, signal);
   }
 
   async followUps(context: string, n: number): Promise<string[]> {
     const parts = paragraphs(context);
     const current = parts.at(-1) ?? '';
-    const match =
-      this.findTopic(current) ??
-      this.findTopic(parts[0] ?? '') ??
-      this.findTopic(context.slice(-2000), { loose: true });
+    let match = this.findTopic(current);
+    await yieldToLoop();
+    // The conversation's first question, then its latest part.
+    match ??= this.findTopic(parts[0] ?? '');
+    await yieldToLoop();
+    match ??= this.findTopic(read(context, CONVERSATION_CHARS), { loose: true });
     const asked = normalizeQuestion(context);
     const seen = new Set<string>();
     // Questions not asked yet, each offered once even if two topics share it.
@@ -227,7 +272,7 @@ export class OfflineProvider implements Provider {
     const own = match ? fresh(match.topic) : [];
     const relatedTopics = match
       ? match.topic.related.map((id) => this.topics.get(id)).filter((t) => t !== undefined)
-      : this.closest(context);
+      : this.closest(read(context, CONVERSATION_CHARS));
     // Related topics take turns, so each of them gets a question in the list.
     const relatedLists = relatedTopics.map(fresh);
     const related: string[] = [];
@@ -246,12 +291,19 @@ export class OfflineProvider implements Provider {
     const text = phrase.normalize('NFC');
     // Every row that occurs, without overlaps: at each place the longest mistake wins.
     const hits: { start: number; end: number; row: LearnerError }[] = [];
+    // Which characters a mistake found earlier covers: a phrase may repeat one thousands of times.
+    const taken = new Uint8Array(text.length);
+    const free = (start: number, end: number) => {
+      for (let i = start; i < end; i++) if (taken[i]) return false;
+      return true;
+    };
     for (const row of this.errors) {
       const wrong = row.wrong.normalize('NFC');
       for (let at = text.indexOf(wrong); at !== -1; at = text.indexOf(wrong, at + wrong.length)) {
         const end = at + wrong.length;
-        if (!hits.some((hit) => at < hit.end && hit.start < end))
-          hits.push({ start: at, end, row });
+        if (!free(at, end)) continue;
+        taken.fill(1, at, end);
+        hits.push({ start: at, end, row });
       }
     }
     if (!hits.length) return { correction: phrase, explanation: NOTHING_TO_CORRECT };
@@ -274,12 +326,13 @@ export class OfflineProvider implements Provider {
     const context = prompt.replace(/^\s*In \S+ grammar,\s*/, '');
     // After follow-ups the context ends with the question now asked.
     const question = paragraphs(context).at(-1) ?? '';
-    const match = this.findTopic(question);
-    if (!match) return this.notFound(question || 'Your question', question);
+    const asked = read(question);
+    const match = this.findTopic(asked);
+    if (!match) return this.notFound(question || 'Your question', asked);
 
     const { topic } = match;
     const isTask = this.tasks.has(normalizeQuestion(question));
-    const terms = new Set(searchTerms(question));
+    const terms = new Set(asked.terms);
     const [what, ...rest] = this.teaching(topic);
     // The sections that speak most to the question come first after the definition.
     const ranked = rest
@@ -287,7 +340,7 @@ export class OfflineProvider implements Provider {
       .sort((a, b) => b.score - a.score || a.order - b.order)
       .map((item) => item.section);
 
-    const lines = [`### ${oneLine(question)}`, ''];
+    const lines = [`### ${headline(question)}`, ''];
     lines.push(
       isTask
         ? `Here is what my notes on **${topic.title}** offer for this task.`
@@ -310,18 +363,20 @@ export class OfflineProvider implements Provider {
       .map((line) => line.trim())
       .filter(Boolean);
     const last = messages.at(-1) ?? '';
-    const direct = this.findTopic(last);
+    const asked = read(last);
+    const direct = this.findTopic(asked);
     // A message such as "tell me more" names no topic: the conversation before it does.
     const match =
-      direct ?? this.findTopic(messages.slice(-6).join(' ').slice(-2000), { loose: true });
+      direct ??
+      this.findTopic(read(messages.slice(-6).join(' '), CONVERSATION_CHARS), { loose: true });
     if (!match && GREETING.test(last)) {
-      const topics = this.closest('', 3).map((topic) => `**${topic.title}**`);
+      const topics = this.closest(null, 3).map((topic) => `**${topic.title}**`);
       return `Hello! I am Syntellica's offline Thai grammar tutor. Ask me about a point of Thai grammar, for example ${topics.join(', ')}.`;
     }
-    if (!match) return this.notFound(null, last);
+    if (!match) return this.notFound(null, asked);
 
     const { topic } = match;
-    const terms = new Set(searchTerms(last));
+    const terms = new Set(asked.terms);
     const [what, ...rest] = this.teaching(topic);
     const best = [...rest].sort((a, b) => overlap(terms, b.terms) - overlap(terms, a.terms))[0];
     const lines = [
@@ -362,12 +417,12 @@ export class OfflineProvider implements Provider {
     ];
   }
 
-  private notFound(heading: string | null, text: string): string {
-    const lines = heading ? [`### ${oneLine(heading)}`, ''] : [];
+  private notFound(heading: string | null, asked: Asked): string {
+    const lines = heading ? [`### ${headline(heading)}`, ''] : [];
     lines.push(
       `${NOT_FOUND}, so I cannot answer this reliably offline. The closest topics I have are:`,
       '',
-      ...this.closest(text).map((topic) => `- **${topic.title}**`),
+      ...this.closest(asked).map((topic) => `- **${topic.title}**`),
       '',
       'Pick one of them from the topic list, or ask again in other words.',
     );
@@ -395,4 +450,11 @@ function bestSentence(asked: Set<string>, sections: Section[]): string | null {
   return best?.text ?? null;
 }
 
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+/** The question as the answer's heading: one line, cut at a word when it is long. */
+function headline(text: string): string {
+  const line = text.slice(0, HEADING_CHARS * 4).replace(/\s+/g, ' ').trim();
+  if (line.length <= HEADING_CHARS) return line;
+  const cut = line.slice(0, HEADING_CHARS);
+  const space = cut.lastIndexOf(' ');
+  return `${space > HEADING_CHARS / 2 ? cut.slice(0, space) : cut}…`;
+}

@@ -61,7 +61,9 @@ export class OpenAiProvider implements Provider {
   async correct(phrase: string, signal: AbortSignal): Promise<Correction> {
     const text = await collect(this.complete([system(PROMPTS.correct), user(phrase)], signal));
     // Models wrap JSON in code fences or a sentence now and then: take the object inside.
-    const json = /\{[\s\S]*\}/.exec(text)?.[0];
+    const from = text.indexOf('{');
+    const to = text.lastIndexOf('}');
+    const json = from !== -1 && to > from ? text.slice(from, to + 1) : null;
     try {
       const parsed: unknown = json ? JSON.parse(json) : null;
       if (parsed && typeof parsed === 'object') {
@@ -103,10 +105,12 @@ export class OpenAiProvider implements Provider {
         throw this.failure(error, signal, idle.signal);
       }
       if (!response.ok || !response.body) {
-        const detail = (await response.text().catch(() => '')).slice(0, 200);
+        // Error bodies may echo the request, key included: they go to the log only, redacted.
+        const body = (await response.text().catch(() => '')).slice(0, 500);
         throw new ProviderError(
-          `the model endpoint answered ${response.status}${detail ? `: ${detail}` : ''}`,
+          `the model endpoint answered ${response.status}`,
           response.status,
+          this.redact(body),
         );
       }
 
@@ -131,7 +135,9 @@ export class OpenAiProvider implements Provider {
           }
           if (chunk.error) {
             failure ??= new ProviderError(
-              `the model endpoint failed: ${chunk.error.message ?? 'unknown error'}`,
+              'the model endpoint reported an error',
+              undefined,
+              this.redact(String(chunk.error.message ?? '').slice(0, 500)),
             );
             return;
           }
@@ -170,11 +176,34 @@ export class OpenAiProvider implements Provider {
       );
     }
     const reason = error instanceof Error ? ((error.cause as Error)?.message ?? error.message) : '';
+    // The reason names the endpoint's address: the log's business, not the app's.
     return new ProviderError(
-      `the model endpoint could not be reached or broke off (${reason})`,
+      'the model endpoint could not be reached or broke off',
       503,
+      this.redact(reason),
     );
   }
+
+  /** Text from or about the endpoint without the key or any credential it may echo. */
+  private redact(text: string): string {
+    return redactSecrets(text, this.options.apiKey);
+  }
+}
+
+/**
+ * Removes credentials from a text: the given key wherever it appears, bearer tokens, values of
+ * authorization and api-key fields, and anything shaped like an OpenAI key.
+ */
+export function redactSecrets(text: string, key = ''): string {
+  let out = key ? text.split(key).join('[redacted]') : text;
+  out = out
+    .replace(/\bBearer[ \t]+[^\s"',;]+/gi, 'Bearer [redacted]')
+    .replace(
+      /\b(authorization|x-api-key|api[-_]?key)(["']?[ \t]*[:=][ \t]*["']?)[^\s"',;&}]+/gi,
+      '$1$2[redacted]',
+    )
+    .replace(/\bsk-[\w-]{6,}/g, '[redacted]');
+  return out;
 }
 
 const system = (content: string): Message => ({ role: 'system', content });

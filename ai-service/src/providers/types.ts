@@ -17,11 +17,16 @@ export interface Provider {
   correct(phrase: string, signal: AbortSignal): Promise<Correction>;
 }
 
-/** A failure of the answer source itself (not of the request); `status` is the upstream one. */
+/**
+ * A failure of the answer source itself (not of the request); `status` is the upstream one.
+ * `message` is plain and goes to the app; `detail` (what the endpoint said, secrets removed) goes
+ * only to the log.
+ */
 export class ProviderError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly detail?: string,
   ) {
     super(message);
     this.name = 'ProviderError';
