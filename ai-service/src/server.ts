@@ -97,7 +97,10 @@ function trustProxyOption(trusted: Settings['trustProxy']) {
 export function speechFor(settings: Settings): { speech: Speech; missing: string[] } {
   if (settings.tts === 'off') return { speech: NO_SPEECH, missing: [] };
   const missing = missingPrograms(['espeak-ng', 'lame']);
-  return { speech: new EspeakSpeech(settings.audioDir, missing.length === 0), missing };
+  const speech = new EspeakSpeech(settings.audioDir, missing.length === 0, {
+    cache: settings.audioCache,
+  });
+  return { speech, missing };
 }
 
 export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstance {
@@ -150,7 +153,10 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
   app.addHook('preClose', async () => {
     for (const controller of streams) controller.abort(new Error('the service is stopping'));
   });
-  app.addHook('onClose', async () => rate.close());
+  app.addHook('onClose', async () => {
+    rate.close();
+    await speech.close();
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status =

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { OfflineProvider } from '../src/providers/offline.ts';
+import { redactUrl } from '../src/server.ts';
 import { fixtureContent, NEGATION_QUESTIONS } from './fixtures.ts';
 import {
   ANSWER_OPENING,
@@ -270,5 +271,42 @@ describe('logs', () => {
       assert.doesNotMatch(line, /secretuser/);
     }
     assert.ok(lines.some((line) => line.includes('token=[redacted]')));
+  });
+});
+
+describe('redactUrl', () => {
+  it('hides the token and user id however their keys are spelled', () => {
+    const cases: [string, string][] = [
+      ['/api/?_a=getData&token=abc&fuid=u1', '/api/?_a=getData&token=[redacted]&fuid=[redacted]'],
+      ['/api/?%74oken=abc&to%6Ben=def', '/api/?%74oken=[redacted]&to%6Ben=[redacted]'],
+      [
+        '/api/?%66uid=u1&FUID=u2&Token=t',
+        '/api/?%66uid=[redacted]&FUID=[redacted]&Token=[redacted]',
+      ],
+      ['/api/?sID=x&token', '/api/?sID=x&token=[redacted]'],
+      ['/api/?%zz=1&tokens=2', '/api/?%zz=1&tokens=2'],
+      ['/health', '/health'],
+    ];
+    for (const [url, logged] of cases) assert.equal(redactUrl(url), logged, url);
+  });
+
+  it('keeps a percent-encoded token out of the log of a real request', async () => {
+    const lines: string[] = [];
+    const server = await start(testSettings({ logLevel: 'info' }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const response = await post(
+        server.base,
+        '?_a=getData&%74oken=token-hiddenuser&%66uid=hiddenuser&sID=abc',
+        { prompt: `${CORRECTION_OPENING}ผมกินไม่` },
+      );
+      // The parser decodes the keys, so the request is served as the token's user.
+      assert.equal(response.status, 200);
+    } finally {
+      await server.close();
+    }
+    assert.ok(lines.length > 0);
+    for (const line of lines) assert.doesNotMatch(line, /hiddenuser/);
   });
 });

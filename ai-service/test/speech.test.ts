@@ -23,6 +23,7 @@ import { after, describe, it } from 'node:test';
 
 import { pruneAudioFolder, type PruneOptions } from '../src/audio/cache.ts';
 import { EspeakSpeech, missingPrograms } from '../src/audio/tts.ts';
+import { ANSWER_OPENING, answerQuery, post, start, testSettings } from './helpers.ts';
 
 const temps: string[] = [];
 const tempDir = () => {
@@ -393,5 +394,45 @@ describe('pruning the audio folder', () => {
     clearTimeout(timer);
     assert.equal(out.trim(), 'made');
     assert.equal(code, 0, 'exited by itself');
+  });
+});
+
+describe('an answer whose client leaves while it is being spoken', () => {
+  it('stops the synthesis and leaves no file', { timeout: 20000 }, async () => {
+    const dir = tempDir();
+    const { programs, pids } = standIns('endless');
+    const provider = {
+      name: 'short',
+      async *answer() {
+        yield 'Put ไม่ (mâi) before the verb.';
+      },
+      chat: async function* () {},
+      followUps: async () => [],
+      correct: async (phrase: string) => ({ correction: phrase, explanation: '' }),
+    };
+    const server = await start(testSettings({ audioDir: dir }), {
+      provider,
+      speech: speechIn(dir, { programs }),
+    });
+    try {
+      const controller = new AbortController();
+      const response = await post(
+        server.base,
+        answerQuery('listener', { audio: true }),
+        { prompt: `${ANSWER_OPENING}x` },
+        { signal: controller.signal },
+      );
+      const reader = response.body!.getReader();
+      await reader.read(); // the text; the end mark waits for the audio
+      await until(() => pids('espeak').length > 0, 'the synthesis to start');
+      controller.abort();
+      await until(
+        () => [...pids('espeak'), ...pids('lame')].every((pid) => !alive(pid)),
+        'the programs to be stopped',
+      );
+      await until(() => readdirSync(dir).length === 0, 'the aside file to be removed');
+    } finally {
+      await server.close();
+    }
   });
 });

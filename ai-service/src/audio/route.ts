@@ -1,7 +1,7 @@
 // Serves the cached MP3 files. Only names of the form <sha256>.mp3 are looked up, so no request
 // can reach any other file. Players seek with Range requests, so those are honoured.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -39,7 +39,8 @@ export function registerAudioRoute(app: FastifyInstance, dir: string) {
     const { file } = request.params;
     if (!AUDIO_FILE.test(file)) return reply.code(404).send(notFound);
     const path = join(dir, file);
-    const info = await stat(path).catch(() => null);
+    // lstat: a link planted in the folder is not followed out of it.
+    const info = await lstat(path).catch(() => null);
     if (!info?.isFile()) return reply.code(404).send(notFound);
 
     const range = parseRange(request.headers.range, info.size);

@@ -452,7 +452,10 @@ function bestSentence(asked: Set<string>, sections: Section[]): string | null {
 
 /** The question as the answer's heading: one line, cut at a word when it is long. */
 function headline(text: string): string {
-  const line = text.slice(0, HEADING_CHARS * 4).replace(/\s+/g, ' ').trim();
+  const line = text
+    .slice(0, HEADING_CHARS * 4)
+    .replace(/\s+/g, ' ')
+    .trim();
   if (line.length <= HEADING_CHARS) return line;
   const cut = line.slice(0, HEADING_CHARS);
   const space = cut.lastIndexOf(' ');
