@@ -113,6 +113,102 @@ async function cost(base: string, total: number, parallel: number) {
   return { cpuMs: cpu / 1000 / total, wallMs: wall / total };
 }
 
+const LIMIT = 127000;
+const OPENING = 'In Thai grammar, ';
+const CORRECTION =
+  'Correct this message grammatically in Thai and give an english explanation in the following format {"correction": "", "explanation": ""}: ';
+const fill = (opening: string, unit: string) =>
+  opening + unit.repeat(Math.floor((LIMIT - opening.length) / unit.length));
+/** Distinct made-up words near the notes' own: each one a fresh search with typo matching. */
+const latinWords = (chars: number) => {
+  const words: string[] = [];
+  for (let i = 0, length = 0; length < chars; i++) {
+    const letters = i.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26)));
+    words.push(`${letters}negationparticle`);
+    length += words.at(-1)!.length + 1;
+  }
+  return words.join(' ').slice(0, chars);
+};
+const thaiSentences = (chars: number) => 'ผมไม่กินเผ็ดครับ '.repeat(Math.floor(chars / 17));
+
+const ops = {
+  answer:
+    '?_a=getData&params_id=1&token=a&fuid=a&sID=s&audio=true&stream=true&gender=male&lang_id=49',
+  chat: '?_a=getData&params_id=1&token=a&fuid=a&stream=true&sID=s',
+  followUps: '?_a=getUpQuestions&n=20&stream=false&fuid=a&sID=s',
+  correction: '?_a=getData&params_id=1&token=a&fuid=a&sID=s',
+};
+
+/** The hardest prompts found within the service's limits, each with the request it goes in. */
+function attacks(): [string, string, object][] {
+  const thaiRun = fill('', 'ก');
+  const latin = latinWords(LIMIT);
+  const sentences = thaiSentences(LIMIT);
+  return [
+    [
+      'answer, ไม่ ×14 with blanks, sound on',
+      ops.answer,
+      { prompt: `${OPENING}${'ไม่ '.repeat(14)}` },
+    ],
+    ['answer, ไม่ with blanks to the limit, sound on', ops.answer, { prompt: fill(OPENING, 'ไม่ ') }],
+    ['answer, one Thai run to the limit, sound on', ops.answer, { prompt: fill(OPENING, 'ก') }],
+    [
+      'answer, unclosed romanization brackets, sound on',
+      ops.answer,
+      { prompt: fill(OPENING, 'ไม่ (m ') },
+    ],
+    [
+      'answer, distinct Latin words to the limit',
+      ops.answer,
+      { prompt: OPENING + latin.slice(OPENING.length) },
+    ],
+    [
+      'answer, Thai sentences to the limit',
+      ops.answer,
+      { prompt: OPENING + sentences.slice(OPENING.length) },
+    ],
+    ['chat, one Thai run to the limit', ops.chat, { prompt: thaiRun, lang_id: '49' }],
+    ['chat, distinct Latin words to the limit', ops.chat, { prompt: latin, lang_id: '49' }],
+    [
+      'chat, 10,000 one-line messages',
+      ops.chat,
+      { prompt: 'How do I say no?\n'.repeat(7000).slice(0, LIMIT), lang_id: '49' },
+    ],
+    ['follow-ups, one Thai run to the limit', ops.followUps, { prompt: thaiRun }],
+    ['follow-ups, distinct Latin words to the limit', ops.followUps, { prompt: latin }],
+    [
+      'follow-ups, Thai sentences in paragraphs',
+      ops.followUps,
+      { prompt: 'ผมไม่กินเผ็ด\n\n'.repeat(9000).slice(0, LIMIT) },
+    ],
+    [
+      'correction, one Thai run to the limit',
+      ops.correction,
+      { prompt: fill(CORRECTION, 'ก'), lang_id: '49' },
+    ],
+    [
+      'correction, a known mistake repeated to the limit',
+      ops.correction,
+      { prompt: fill(CORRECTION, `${benchContent().LEARNER_ERRORS[0].wrong} `), lang_id: '49' },
+    ],
+  ];
+}
+
+/** Longest event-loop delay of the server while one request is served, and the request's time. */
+async function worstCase(base: string, search: string, body: object) {
+  await fetch(`${base}/__delay`); // resets the monitor
+  const started = performance.now();
+  const response = await fetch(`${base}/api/Syntellica/${search}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await response.arrayBuffer();
+  const wall = performance.now() - started;
+  const { max } = (await (await fetch(`${base}/__delay`)).json()) as { max: number };
+  return { status: response.status, wall, delay: max };
+}
+
 const rows: [string, string][] = [];
 const table = () => {
   const width = Math.max(...rows.map(([name]) => name.length));
@@ -149,6 +245,15 @@ try {
     'client wall per answer at 20 parallel: service / bare',
     `${ms(service.wallMs)} / ${ms(plain.wallMs)} (${(service.wallMs / plain.wallMs).toFixed(2)}x)`,
   ]);
+  let worst = { name: '', delay: 0 };
+  for (const [name, search, payload] of attacks()) {
+    const run = await worstCase(fast.base, search, payload);
+    if (run.status !== 200) throw new Error(`${name}: status ${run.status}`);
+    rows.push([`worst case: ${name}`, `loop delay ${ms(run.delay)} / request ${ms(run.wall)}`]);
+    if (run.delay > worst.delay) worst = { name, delay: run.delay };
+  }
+  rows.push(['worst event-loop delay of any request', `${ms(worst.delay)} (${worst.name})`]);
+
   console.log(`question: ${question}`);
   table();
   if (held.errors) process.exitCode = 1;

@@ -55,14 +55,16 @@ async function healthDuring(base: string, attack: () => Promise<unknown>) {
   return { worst, result: await running };
 }
 
-/** Distinct made-up Latin words filling `chars`, each long enough for typo matching. */
+/**
+ * Distinct made-up Latin words filling `chars`: each one a fresh search with typo matching, and
+ * long enough, and close enough to the notes' words, for that to cost something.
+ */
 function distinctWords(chars: number): string {
   const words: string[] = [];
-  let length = 0;
-  for (let i = 0; length < chars; i++) {
-    const word = `w${i.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26)))}xq`;
-    words.push(word);
-    length += word.length + 1;
+  for (let i = 0, length = 0; length < chars; i++) {
+    const letters = i.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26)));
+    words.push(`${letters}negationparticle`);
+    length += words.at(-1)!.length + 1;
   }
   return words.join(' ').slice(0, chars);
 }

@@ -68,7 +68,8 @@ interface Asked {
 const QUESTION_CHARS = 1000;
 /** How much of a conversation is read to find its topic when the last message names none. */
 const CONVERSATION_CHARS = 2000;
-const MAX_TERMS = 40;
+// Each term is a search of the index, with typo matching for Latin words: the cost per request.
+const MAX_TERMS = 24;
 /** The answer's heading repeats the question, cut to this length. */
 const HEADING_CHARS = 160;
 
@@ -174,7 +175,7 @@ export class OfflineProvider implements Provider {
         prefix: (term) => term.length >= 4 && term.length <= 24 && /^[a-z]/.test(term),
         fuzzy: (term) =>
           term.length >= 5 && term.length <= 24 && /^[a-z]/.test(term) ? 0.2 : false,
-        maxFuzzy: 3,
+        maxFuzzy: 2,
       },
     });
     this.index.addAll(
@@ -224,10 +225,19 @@ export class OfflineProvider implements Provider {
     return false;
   }
 
+  /** Results of the searches made for each question read, so none is searched twice. */
+  private readonly searched = new WeakMap<Asked, SearchResult[]>();
+
   /** Topics ranked for a question, best first; its words were split once, when it was read. */
   private search(asked: Asked): SearchResult[] {
-    if (!asked.terms.length) return [];
-    return this.index.search(asked.terms.join(' '), { tokenize: (text) => text.split(' ') });
+    let results = this.searched.get(asked);
+    if (!results) {
+      results = asked.terms.length
+        ? this.index.search(asked.terms.join(' '), { tokenize: (text) => text.split(' ') })
+        : [];
+      this.searched.set(asked, results);
+    }
+    return results;
   }
 
   private closest(asked: Asked | null, count = 3): Topic[] {
