@@ -31,6 +31,11 @@ await record(
   'phone builds',
   step('phone builds', process.execPath, [join('scripts', 'check-prebuild.mjs')]),
 );
+// The JavaScript bundles of the phone apps, which neither the web build nor Jest makes.
+await record(
+  'phone bundles',
+  step('phone bundles', process.execPath, [join('scripts', 'check-bundles.mjs')]),
+);
 
 console.log('\n=== local stack ===');
 let stack;

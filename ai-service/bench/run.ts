@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { readSettings } from '../src/settings.ts';
 import { benchContent, benchQuestion } from './common.ts';
 
 const CHILD = join(import.meta.dirname, 'child.ts');
@@ -113,7 +114,8 @@ async function cost(base: string, total: number, parallel: number) {
   return { cpuMs: cpu / 1000 / total, wallMs: wall / total };
 }
 
-const LIMIT = 127000;
+// Whole prompts up to the service's own limit.
+const LIMIT = readSettings({}).limits.promptChars;
 const OPENING = 'In Thai grammar, ';
 const CORRECTION =
   'Correct this message grammatically in Thai and give an english explanation in the following format {"correction": "", "explanation": ""}: ';

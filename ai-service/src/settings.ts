@@ -44,6 +44,14 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * The app cuts the learner's text (a context, a transcript, a phrase) to this many UTF-16 code
+ * units, and then puts its fixed opening before it ("In Thai grammar, ", the correction's
+ * instructions: 138 code units in the Thai build), so a prompt may be longer by that much.
+ */
+export const APP_TEXT_CHARS = 127000;
+const OPENING_ALLOWANCE = 1000;
+
 // Slashes at the end, matched only from the first of them.
 const TRAILING_SLASHES = /(?<!\/)\/+$/;
 
@@ -106,9 +114,10 @@ export function readSettings(env: Env = process.env): Settings {
       maxAgeMs: integer('AI_AUDIO_MAX_AGE_HOURS', 168, 1) * 60 * 60 * 1000,
     },
     limits: {
-      bodyBytes: integer('AI_BODY_LIMIT_BYTES', 512 * 1024, 1024),
-      // The app cuts every prompt to this many UTF-16 code units.
-      promptChars: 127000,
+      // The longest prompt the app sends, in the costliest JSON (a \u escape, 6 bytes, for every
+      // code unit), fits.
+      bodyBytes: integer('AI_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+      promptChars: APP_TEXT_CHARS + OPENING_ALLOWANCE,
       requestsPerWindow: integer('AI_RATE_LIMIT', 60, 1),
       windowMs: integer('AI_RATE_WINDOW_MS', 60000, 1),
       streamsPerUser: integer('AI_MAX_STREAMS_PER_USER', 4, 1),

@@ -28,6 +28,7 @@ import {
   textOf,
 } from './helpers.ts';
 
+// Attacks fill whole prompts up to the service's own limit.
 const LIMIT = readSettings({}).limits.promptChars;
 /** Generous: a frozen service took from 14 s to several minutes on these requests. */
 const PROMPT_MS = 1500;

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { OfflineProvider } from '../src/providers/offline.ts';
 import { redactUrl } from '../src/server.ts';
+import { APP_TEXT_CHARS, readSettings } from '../src/settings.ts';
 import { fixtureContent, NEGATION_QUESTIONS } from './fixtures.ts';
 import {
   ANSWER_OPENING,
@@ -24,6 +25,7 @@ import {
 } from './helpers.ts';
 
 const offline = new OfflineProvider(fixtureContent, { delayMs: 0 });
+const LIMITS = readSettings({}).limits;
 
 describe('the wire protocol', () => {
   let server: Running;
@@ -152,15 +154,15 @@ describe('the wire protocol', () => {
         status: 400,
       },
       {
-        name: 'prompt over 127000 code units',
+        name: 'prompt over the limit',
         search: answer,
-        body: { prompt: 'a'.repeat(127001) },
+        body: { prompt: 'a'.repeat(LIMITS.promptChars + 1) },
         status: 413,
       },
       {
         name: 'body over the size limit',
         search: answer,
-        body: { prompt: 'a', pad: 'x'.repeat(600 * 1024) },
+        body: { prompt: 'a', pad: 'x'.repeat(LIMITS.bodyBytes) },
         status: 413,
       },
     ];
@@ -173,9 +175,9 @@ describe('the wire protocol', () => {
       assert.equal(typeof reply.message, 'string', name);
       assert.ok(reply.message.length > 0, name);
     }
-    // A prompt of exactly the app's maximum is accepted.
+    // The app's longest correction: its opening before a phrase cut to the app's maximum.
     const response = await post(server.base, correctionQuery('u1'), {
-      prompt: CORRECTION_OPENING + 'ก'.repeat(127000 - CORRECTION_OPENING.length),
+      prompt: CORRECTION_OPENING + 'ก'.repeat(APP_TEXT_CHARS),
     });
     assert.equal(response.status, 200);
   });

@@ -2,7 +2,6 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { handleLogout } from '@/services/userRecords';
@@ -45,15 +44,6 @@ export function DrawerMenu({ navigation, saveAppUsage }: DrawerMenuProps) {
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const { showLoader, hideLoader } = useLoader();
-  const closedAtStart = useRef(false);
-
-  // The app never starts with the drawer open.
-  useEffect(() => {
-    if (closedAtStart.current) return;
-    closedAtStart.current = true;
-    navigation.closeDrawer();
-  }, [navigation]);
-
   const openProfile = async () => {
     showLoader();
     try {

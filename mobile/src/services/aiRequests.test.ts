@@ -7,7 +7,6 @@ import {
   correctionBody,
   correctionQuery,
   followUpQuery,
-  nextContext,
   normaliseLineBreaks,
   preparePhrase,
 } from './aiRequests';
@@ -75,11 +74,6 @@ describe('prompts', () => {
     });
   });
 
-  it('builds the follow-up context from the answer so far, without marks', () => {
-    const context = nextContext('Q1', '### Heading\n**bold** text', '  - Why?  ');
-    expect(context).toBe('Q1\n\n Heading\nbold text\n\nWhy?\n\n');
-  });
-
   it('turns a chat of two messages with inner line feeds into one line each', () => {
     const transcript = chatTranscript(['hello\nthere', 'a **bold**\nreply #1']);
     expect(transcript).toBe('hello there\na   bold   reply  1');
@@ -106,12 +100,6 @@ describe('length limits', () => {
   it.each([
     ['a phrase keeps its first 127000', preparePhrase(long('START', 'END')), 'START', 'END'],
     ['a chat keeps its last 127000', chatTranscript([long('START', 'END')]), 'END', 'START'],
-    [
-      'a follow-up context keeps its last 127000',
-      nextContext(long('START', ''), 'answer', 'END'),
-      'END',
-      'START',
-    ],
   ])('%s', (_label, text, kept, dropped) => {
     expect(text).toHaveLength(127000);
     expect(text.includes(kept)).toBe(true);

@@ -1,7 +1,7 @@
 // The four requests of the AI service: their queries (keys in this order, values unescaped),
 // bodies and the preparation of their prompt texts.
 import { FLAVOR } from '@/ui/theme';
-import { cleanSentence, maxUrlLength } from '@/utils';
+import { maxUrlLength } from '@/utils';
 
 export type Caller = { token: string; uid: string; sid: string };
 
@@ -19,8 +19,6 @@ const LINE_BREAKS = /(?:\r\n)+|\n{2,}|(?:\n\r)+|\r\n\t|\n\r\t|\n\n\t|\r\t|\n\t/g
 /** Folds runs of line breaks (and a break followed by a tab) into one line feed. */
 export const normaliseLineBreaks = (text: string) => text.replace(LINE_BREAKS, '\n');
 
-const stripMarks = (text: string) => text.replace(/[#*]/g, '');
-
 // 1. The answer stream.
 export function answerQuery({ token, uid, sid }: Caller, sound: boolean, female: boolean): string {
   return (
@@ -33,14 +31,6 @@ export function answerQuery({ token, uid, sid }: Caller, sound: boolean, female:
 export const answerPrompt = (context: string) => `In ${FLAVOR.appName} grammar, ${context}`;
 
 export const answerBody = (context: string) => JSON.stringify({ prompt: answerPrompt(context) });
-
-/**
- * The context after the user picks a follow-up question: the old context, the answer shown so
- * far and the chosen question, with the marks removed and only the last part kept if too long.
- */
-export function nextContext(context: string, answer: string, question: string): string {
-  return keepEnd(stripMarks(`${context}\n\n${answer}\n\n${cleanSentence(question)}\n\n`));
-}
 
 // 2. The chat stream.
 export function chatTranscript(messagesOldestFirst: string[]): string {
