@@ -1,6 +1,12 @@
 import type { Player } from '@/platform/audio';
 
-/** A player that keeps a playback position, so resuming and replaying can be told apart. */
+/**
+ * A player that keeps a playback position, so resuming and replaying can be told apart.
+ *
+ * Like expo-audio's player, a released one throws on every call that reaches the native
+ * object; only what `@/platform/audio` answers itself (loaded, playing, a second release)
+ * stays safe.
+ */
 export class FakePlayer implements Player {
   playing = false;
   loaded = true;
@@ -10,13 +16,21 @@ export class FakePlayer implements Player {
   private ends = new Set<() => void>();
   private errors = new Set<(error: string) => void>();
   constructor(readonly source: string) {}
+  private alive(call: string) {
+    if (this.released) {
+      throw new Error(`FakePlayer(${this.source}).${call}() after release`);
+    }
+  }
   play = jest.fn(() => {
+    this.alive('play');
     this.playing = true;
   });
   pause = jest.fn(() => {
+    this.alive('pause');
     this.playing = false;
   });
   stop = jest.fn(() => {
+    this.alive('stop');
     this.playing = false;
     this.position = 0;
     return Promise.resolve();
@@ -26,16 +40,19 @@ export class FakePlayer implements Player {
     this.released = true;
   });
   onEnd = (listener: () => void) => {
+    this.alive('onEnd');
     this.ends.add(listener);
     return () => this.ends.delete(listener);
   };
   onError = (listener: (error: string) => void) => {
+    this.alive('onError');
     this.errors.add(listener);
     return () => this.errors.delete(listener);
   };
   isPlaying = () => this.playing;
   isLoaded = () => this.loaded && !this.released;
   setVolume = (volume: number) => {
+    this.alive('setVolume');
     this.volume = volume;
   };
   /** Test control: playback reached the end. */

@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button as RNButton, Text, View } from 'react-native';
@@ -8,6 +12,7 @@ import { Loader } from '@/app/Loader';
 import { LoaderProvider } from '@/app/LoaderProvider';
 import { announce } from '@/platform/announce';
 import { loadPlayer } from '@/platform/audio';
+import { getFirebaseIdToken } from '@/services/accounts';
 import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
 import { getAnswer, type StreamMessage } from '@/services/answerStreams';
 import { store, updateProps, updateUser } from '@/state';
@@ -97,6 +102,20 @@ function deliver(call: Call, ...messages: StreamMessage[]) {
 
 const query = (call: Call) => new URLSearchParams(call.address.split('?')[1]);
 
+/** Opens the follow-up panel on the answered screen and chooses `question` in it. */
+async function chooseFollowUp(question: string) {
+  jest.mocked(getDiveDeeper).mockResolvedValue({ success: true, data: { questions: [question] } });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DIVE DEEPER' })));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: question })));
+}
+
+/** Leaves for another screen of the stack and comes back. */
+async function leaveAndReturn() {
+  await act(async () => navigation.navigate('Elsewhere' as never));
+  await act(async () => fireEvent.press(screen.getByText('come back')));
+  await act(async () => {});
+}
+
 beforeEach(async () => {
   calls = [];
   jest.clearAllMocks();
@@ -166,6 +185,16 @@ describe('the Answer screen', () => {
     expect(screen.getByText('Text.')).toBeOnTheScreen();
   });
 
+  it('follows sound settings restored after it opened, asking for the audio alone', async () => {
+    await openAnswer();
+    deliver(calls[0], { response: 'The answer.', end: true });
+    await act(async () => store.dispatch(updateProps({ isMute: false, isFemale: true })));
+    expect(screen.getByRole('button', { name: 'Sound off' })).toBeOnTheScreen();
+    expect(calls).toHaveLength(2);
+    expect(calls[1].audioOnly).toBe(true);
+    expect(query(calls[1]).get('gender')).toBe('female');
+  });
+
   it('leaves the screen when the overlay is tapped before any text', async () => {
     await openAnswer();
     await act(async () => fireEvent.press(screen.getByTestId('busy-overlay')));
@@ -193,6 +222,32 @@ describe('the Answer screen', () => {
     const last = calls.at(-1)!;
     expect(last.audioOnly).toBe(false);
     expect(last.body.prompt).toBe(`In Thai grammar, ${QUESTION}\n\n Answer one\n\nAnd that?\n\n`);
+  });
+
+  it('opens no stream when the screen is gone before the identity token arrives', async () => {
+    let giveToken: (token: string) => void = () => {};
+    jest
+      .mocked(getFirebaseIdToken)
+      .mockImplementationOnce(() => new Promise((resolve) => (giveToken = resolve)));
+    await openAnswer();
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('Questions list')).toBeOnTheScreen();
+    await act(async () => giveToken('TKN'));
+    expect(getAnswer).not.toHaveBeenCalled();
+  });
+
+  it('asks a chosen follow-up that reads like the current question', async () => {
+    await openAnswer();
+    deliver(calls[0], { response: 'First answer.', end: true });
+    await chooseFollowUp(QUESTION);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].audioOnly).toBe(false);
+    expect(calls[1].body.prompt).toBe(
+      `In Thai grammar, ${QUESTION}\n\nFirst answer.\n\n${QUESTION}\n\n`,
+    );
+    deliver(calls[1], { response: 'Second answer.', end: true });
+    expect(screen.getByText('Second answer.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   describe('with sound on', () => {
@@ -248,6 +303,88 @@ describe('the Answer screen', () => {
       expect(replayed).toHaveLength(1);
       expect(replayed[0].player.source).toBe(MALE);
       expect(replayed[0].player.position).toBe(0);
+    });
+
+    it('lets the screen go while another screen covers it and its audio is released', async () => {
+      await openAnswer();
+      deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+      await act(async () => {});
+      const [spoken] = playing().map((load) => load.player);
+      await act(async () => navigation.navigate('Elsewhere' as never));
+      await act(async () => {});
+      expect(spoken.released).toBe(true);
+
+      await act(async () => navigation.dispatch(StackActions.popToTop()));
+      expect(await screen.findByText('Questions list')).toBeOnTheScreen();
+    });
+
+    describe('the audio always belongs to the answer and the voice on screen', () => {
+      const NEXT = 'http://ai.test/audio/next.mp3';
+      // Each change leaves the screen waiting for new audio, which `arrive` then delivers.
+      const changes: Record<
+        string,
+        { change: () => Promise<void>; arrive: () => void; audio: string }
+      > = {
+        'a follow-up': {
+          change: async () => {
+            await chooseFollowUp('Why so?');
+            deliver(calls[1], { response: 'Second answer.' });
+          },
+          arrive: () => deliver(calls[1], { response: '', audio: NEXT, end: true }),
+          audio: NEXT,
+        },
+        'a voice change': {
+          change: () =>
+            act(async () => fireEvent.press(screen.getByRole('button', { name: 'Female voice' }))),
+          arrive: () => deliver(calls[1], { response: '', audio: FEMALE, end: true }),
+          audio: FEMALE,
+        },
+      };
+      const names = Object.keys(changes);
+      const loadedSince = (from: number) => sources().slice(from);
+
+      it.each(names)(
+        'after %s, a return before the new audio replays nothing old',
+        async (name) => {
+          const { change, arrive, audio } = changes[name];
+          await openAnswer();
+          deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+          await act(async () => {});
+          const before = fakeLoads.list.length;
+          await change();
+          expect(calls).toHaveLength(2);
+          expect(playing()).toEqual([]);
+
+          await leaveAndReturn();
+          expect(playing()).toEqual([]);
+          expect(loadedSince(before)).not.toContain(MALE);
+
+          arrive();
+          await act(async () => {});
+          expect(playing().map((load) => load.player.source)).toEqual([audio]);
+          expect(loadedSince(before)).not.toContain(MALE);
+        },
+      );
+
+      it.each(names)('after %s, the old audio still loading is dropped', async (name) => {
+        const { change, arrive, audio } = changes[name];
+        await openAnswer();
+        fakeLoads.atOnce = false;
+        deliver(calls[0], { response: 'Spoken text.', audio: MALE, end: true });
+        await act(async () => {});
+        const [late] = fakeLoads.list;
+        await change();
+        fakeLoads.atOnce = true;
+
+        await act(async () => late.resolve());
+        expect(late.player.isPlaying()).toBe(false);
+        expect(playing()).toEqual([]);
+        expect(loadedSince(1)).not.toContain(MALE);
+
+        arrive();
+        await act(async () => {});
+        expect(playing().map((load) => load.player.source)).toEqual([audio]);
+      });
     });
 
     it('releases the audio and closes the stream when the system back gesture removes it', async () => {

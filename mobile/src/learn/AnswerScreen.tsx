@@ -29,13 +29,7 @@ import { checkNetworkConnection } from '@/utils/device';
 
 import { DiveDeeper, type FollowUp } from './DiveDeeper';
 import { formatConcatenatedString } from './formatConcatenatedString';
-import {
-  answerAudioGate,
-  NO_LOCATIONS,
-  useAnswerAudio,
-  voiceOf,
-  withAudioLocation,
-} from './useAnswerAudio';
+import { answerAudioGate, useAnswerAudio } from './useAnswerAudio';
 
 const FOLLOW_UP_COUNT = 10;
 
@@ -44,14 +38,15 @@ export function AnswerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
   const dispatch = useAppDispatch();
-  const general = useAppSelector((state) => state.general);
+  const isMute = useAppSelector((state) => state.general.isMute);
+  const isFemale = useAppSelector((state) => state.general.isFemale);
   const { showLoader, hideLoader } = useLoader();
 
   const [question, setQuestion] = useState(params?.title ?? '');
   const [context, setContext] = useState(params?.title ?? '');
+  // Counts the questions asked, so a follow-up is asked even when it reads like the last one.
+  const [asked, setAsked] = useState(0);
   const [answer, setAnswer] = useState('');
-  const [isFemale, setIsFemale] = useState(general.isFemale);
-  const [isMute, setIsMute] = useState(general.isMute);
   const [busy, setBusy] = useState(false);
   const [visibility, setVisibility] = useState(false);
   const [list, setList] = useState<FollowUp[]>([]);
@@ -68,48 +63,52 @@ export function AnswerScreen() {
   });
   const handleStreamRef = useRef<(audioOnly: boolean) => void>(() => {});
 
-  const audio = useAnswerAudio({
+  const {
+    loading,
+    beginRequest,
+    receiveLocation,
+    onStreamLoading,
+    forgetAnswer,
+    forgetVoice,
+    stopAndReleaseAudio,
+  } = useAnswerAudio({
     isMute,
     isFemale,
     answerText: answer,
     requestAudio: () => handleStreamRef.current(true),
   });
-  const audioRef = useRef(audio);
-  useLayoutEffect(() => {
-    audioRef.current = audio;
-  });
 
   const renderText = useCallback(
     (message: StreamMessage, audioOnly: boolean) => {
-      if (message.audio) {
-        const audioLocation = message.audio;
-        audioRef.current.setLocations(
-          withAudioLocation(
-            audioRef.current.locations,
-            latest.current.isFemale,
-            audioLocation,
-            audioOnly,
-          ),
-        );
-      }
+      if (message.audio) receiveLocation(message.audio, audioOnly);
       if (audioOnly) return;
       const text = messageText(message);
       if (!text) return;
       announcer.piece();
       setAnswer((shown) => shown + text);
     },
-    [announcer],
+    [announcer, receiveLocation],
   );
+
+  // Set before the first request below, which only reads it after waiting for the token.
+  const present = useRef(false);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+      // The stream opened last goes with the screen.
+      slot.close();
+    };
+  }, [slot]);
 
   const handleStream = useCallback(
     async (audioOnly: boolean, voice?: boolean) => {
       const { isMute: mute, context: current } = latest.current;
       const female = voice ?? latest.current.isFemale;
-      if (audioOnly && mute) return audioRef.current.setLoading(false);
-      if (!mute) audioRef.current.setLoading(true);
-      const known = audioRef.current.locations[voiceOf(female)];
-      if (known) return void audioRef.current.loadAudio(known);
+      if (!beginRequest(audioOnly, female)) return;
       const token = (await getFirebaseIdToken()) ?? '';
+      // The screen may have gone while the token was on its way; its removal closed the slot.
+      if (!present.current) return;
       const uid = store.getState().user.user?.uid ?? '';
       if (!audioOnly) announcer.reset();
       slot.open(() =>
@@ -118,13 +117,13 @@ export function AnswerScreen() {
           answerBody(current),
           sid,
           renderText,
-          audioRef.current.setLoading,
+          onStreamLoading,
           setBusy,
           audioOnly,
         ),
       );
     },
-    [renderText, sid, slot, announcer],
+    [beginRequest, renderText, onStreamLoading, sid, slot, announcer],
   );
 
   // A screen reader hears that the answer began and that it is complete, not every piece.
@@ -135,35 +134,20 @@ export function AnswerScreen() {
     handleStreamRef.current = (audioOnly) => void handleStream(audioOnly);
   });
 
-  // A new question (also the first one) drops the old audio and asks anew; choosing a follow-up
-  // has emptied the follow-up list already.
+  // Every question asked, the first one too, is sent once it is on screen with its context;
+  // choosing a follow-up has already dropped the old audio and emptied the follow-up list.
   useEffect(() => {
-    audioRef.current.stopAndReleaseAudio();
     void handleStream(false);
-  }, [question, handleStream]);
-
-  // The stream opened last goes with the screen.
-  useEffect(() => () => slot.close(), [slot]);
-
-  // Sound follows the store both ways: the screen writes its changes, and takes over restored ones.
-  useEffect(() => {
-    if (isMute !== store.getState().general.isMute) {
-      void dispatch(updateProps({ isMute, isFemale: latest.current.isFemale }));
-    }
-  }, [isMute, dispatch]);
-  const [storeMute, setStoreMute] = useState(general.isMute);
-  if (general.isMute !== storeMute) {
-    setStoreMute(general.isMute);
-    setIsMute(general.isMute);
-  }
+  }, [asked, handleStream]);
 
   const chooseVoice = (female: boolean) => {
     if (female === isFemale) return;
-    audio.stopAndReleaseAudio();
-    setIsFemale(female);
+    forgetVoice();
     void dispatch(updateProps({ isMute, isFemale: female }));
     void handleStream(true, female);
   };
+
+  const switchSound = () => void dispatch(updateProps({ isMute: !isMute, isFemale }));
 
   const handleBackPress = useCallback(() => {
     if (visibility) {
@@ -172,10 +156,10 @@ export function AnswerScreen() {
       return;
     }
     cancelRequest();
-    audioRef.current.stopAndReleaseAudio();
+    stopAndReleaseAudio();
     slot.close();
     if (navigation.canGoBack()) navigation.goBack();
-  }, [visibility, hideLoader, slot, navigation]);
+  }, [visibility, hideLoader, stopAndReleaseAudio, slot, navigation]);
 
   // The overlay covers the screen until the first text arrives, and over an empty panel.
   useEffect(() => {
@@ -220,10 +204,10 @@ export function AnswerScreen() {
     const grown = formatConcatenatedString(`${context}\n\n${answer}\n\n${next}\n\n`);
     setVisibility(false);
     setAnswer('');
-    audio.setLocations(NO_LOCATIONS);
+    forgetAnswer();
     setContext(grown);
     setQuestion(next);
-    audio.stopAndReleaseAudio();
+    setAsked((count) => count + 1);
     showLoader(handleBackPress);
     setList([]);
   };
@@ -238,7 +222,7 @@ export function AnswerScreen() {
         <StreamHandler paragraph={FormatBoldAndHeading(answer)} />
         <View style={styles.footer}>
           <View style={styles.side}>
-            {audio.loading || busy ? <ActivityIndicator color={COLORS.orange} size={20} /> : null}
+            {loading || busy ? <ActivityIndicator color={COLORS.orange} size={20} /> : null}
           </View>
           <View style={styles.middle}>
             <Button
@@ -271,7 +255,7 @@ export function AnswerScreen() {
               label={isMute ? 'Sound on' : 'Sound off'}
               hint="Switches the spoken answer on or off"
               disabled={busy}
-              onPress={() => setIsMute((mute) => !mute)}
+              onPress={switchSound}
             />
           </View>
         </View>

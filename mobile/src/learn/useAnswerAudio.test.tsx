@@ -14,6 +14,7 @@ import {
   callbackAction,
   useAnswerAudio,
   withAudioLocation,
+  type AnswerAudio,
   type AudioLocations,
   type CallbackAction,
   type PlayerView,
@@ -30,7 +31,7 @@ const mockedLoad = jest.mocked(loadPlayer);
 const mockedToast = jest.mocked(showToast);
 
 type Input = { isMute: boolean; isFemale: boolean; answerText: string };
-let hook: ReturnType<typeof useAnswerAudio>;
+let hook: AnswerAudio;
 let setInput: (patch: Partial<Input>) => void;
 const requestAudio = jest.fn();
 
@@ -70,14 +71,15 @@ async function renderProbe(start: Partial<Input> = {}) {
   return view;
 }
 
-async function arrive(locations: AudioLocations) {
-  await act(async () => hook.setLocations(locations));
+/** A location streamed in for the current voice, as the screen hands it on. */
+async function arrive(location: string, audioOnly = false) {
+  await act(async () => hook.receiveLocation(location, audioOnly));
   await flush();
 }
 
 const played = () => loads.filter((load) => load.player.play.mock.calls.length > 0);
 const sources = () => loads.map((load) => load.player.source);
-const MALE = { male: 'https://audio.test/male.mp3', female: '' };
+const MALE = 'https://audio.test/male.mp3';
 
 beforeEach(() => {
   fakeLoads.reset();
@@ -124,9 +126,10 @@ describe('the answer audio', () => {
     it('plays a new location at once when the gate is locked, at full volume', async () => {
       await renderProbe();
       answerAudioGate.lock();
-      await act(async () => hook.setLoading(true));
+      await act(async () => void hook.beginRequest(false, false));
+      expect(screen.getByText('loading')).toBeOnTheScreen();
       await arrive(MALE);
-      expect(sources()).toEqual([MALE.male]);
+      expect(sources()).toEqual([MALE]);
       expect(loads[0].player.play).toHaveBeenCalledTimes(1);
       expect(loads[0].player.volume).toBe(1);
       expect(screen.getByText('idle')).toBeOnTheScreen();
@@ -136,7 +139,7 @@ describe('the answer audio', () => {
       await renderProbe();
       expect(answerAudioGate.isOpen()).toBe(true); // focus opened it
       await arrive(MALE);
-      expect(sources()).toEqual([MALE.male, MALE.male]);
+      expect(sources()).toEqual([MALE, MALE]);
       expect(loads[0].player.play).not.toHaveBeenCalled();
       expect(loads[0].player.released).toBe(true);
       expect(played()).toEqual([loads[1]]);
@@ -144,31 +147,44 @@ describe('the answer audio', () => {
     });
 
     it('plays the location of the current voice only', async () => {
-      await renderProbe({ isFemale: true });
-      await arrive({ male: 'm.mp3', female: 'f.mp3' });
-      expect(new Set(sources())).toEqual(new Set(['f.mp3']));
+      await renderProbe();
+      answerAudioGate.lock();
+      await arrive('m.mp3');
+      await act(async () => hook.forgetVoice());
+      await act(async () => setInput({ isFemale: true }));
+      const fetched = loads.length;
+      await arrive('f.mp3', true);
+      expect(sources().slice(fetched)).toEqual(['f.mp3']);
     });
 
-    it.each<[string, Partial<Input>]>([
-      ['sound is off', { isMute: true }],
-      ['sound is off and no text yet', { isMute: true, answerText: '' }],
-    ])('stores but does not fetch a location while %s', async (_name, start) => {
-      await renderProbe(start);
-      await act(async () => hook.setLoading(true));
+    it.each<[string, string]>([
+      ['with the answer there', 'สวัสดี'],
+      ['before any text', ''],
+    ])('stores but does not fetch a location while sound is off, %s', async (_name, answerText) => {
+      await renderProbe({ answerText });
+      await act(async () => void hook.beginRequest(false, false));
+      await act(async () => setInput({ isMute: true }));
       await arrive(MALE);
       expect(mockedLoad).not.toHaveBeenCalled();
-      expect(hook.locations).toEqual(MALE);
       expect(screen.getByText('idle')).toBeOnTheScreen();
+
+      // Sound on: the audio asked for alone is the stored one, fetched without a request.
+      await act(async () => setInput({ isMute: false }));
+      let asks = true;
+      await act(async () => void (asks = hook.beginRequest(true, false)));
+      await flush();
+      expect(asks).toBe(false);
+      expect(played().map((load) => load.player.source)).toEqual([MALE]);
     });
 
     it('replaces a playing player: the first is stopped and released, the second plays', async () => {
       await renderProbe();
       await arrive(MALE);
       const first = played()[0].player;
-      await arrive({ male: 'second.mp3', female: '' });
+      await arrive('second.mp3');
       expect(first.stop).toHaveBeenCalled();
       expect(first.released).toBe(true);
-      expect(played().map((load) => load.player.source)).toEqual([MALE.male, 'second.mp3']);
+      expect(played().map((load) => load.player.source)).toEqual([MALE, 'second.mp3']);
       expect(played()[1].player.isPlaying()).toBe(true);
     });
 
@@ -176,13 +192,13 @@ describe('the answer audio', () => {
       await renderProbe();
       answerAudioGate.lock();
       fakeLoads.atOnce = false;
-      await arrive({ male: 'slow.mp3', female: '' });
-      await arrive({ male: 'fast.mp3', female: '' });
+      await arrive('slow.mp3');
+      await arrive('fast.mp3');
       await act(async () => loads[1].resolve());
       await act(async () => loads[0].resolve());
       expect(loads[0].player.released).toBe(true);
       expect(loads[0].player.play).not.toHaveBeenCalled();
-      expect(hook.player).toBe(loads[1].player);
+      expect(loads[1].player.isPlaying()).toBe(true);
     });
 
     it('tells of a failed load and keeps the loading flag on', async () => {
@@ -198,7 +214,7 @@ describe('the answer audio', () => {
         position: 'bottom',
         duration: 'long',
       });
-      expect(hook.player).toBeNull();
+      expect(played()).toEqual([]);
       expect(screen.getByText('loading')).toBeOnTheScreen();
       log.mockRestore();
     });
@@ -275,7 +291,7 @@ describe('the answer audio', () => {
       const after = loads[loads.length - 1].player;
       expect(loads.length).toBe(fetched + 1);
       expect(after).not.toBe(before);
-      expect(after.source).toBe(MALE.male);
+      expect(after.source).toBe(MALE);
       expect(after.position).toBe(0);
       expect(after.isPlaying()).toBe(true);
     });
@@ -289,28 +305,46 @@ describe('the answer audio', () => {
   });
 
   it('switching back to a voice fetched before uses its location without a request', async () => {
+    /** The screen's voice switch: the hook decides whether the service must be asked. */
+    const switchVoice = async (female: boolean) => {
+      let asks = true;
+      await act(async () => {
+        hook.forgetVoice();
+        setInput({ isFemale: female });
+        asks = hook.beginRequest(true, female);
+      });
+      await flush();
+      return asks;
+    };
     await renderProbe();
+    answerAudioGate.lock();
     await arrive(MALE);
-    expect(hook.knownLocation(true)).toBe('');
-    await act(async () => setInput({ isFemale: true }));
-    await arrive(withAudioLocation(hook.locations, true, 'f.mp3', true));
-    await act(async () => setInput({ isFemale: false }));
+    expect(await switchVoice(true)).toBe(true);
+    await arrive('f.mp3', true);
+    const female = played().at(-1)!.player;
+    expect(female.source).toBe('f.mp3');
 
-    const known = hook.knownLocation(false);
-    expect(known).toBe(MALE.male);
     const fetched = loads.length;
-    await act(async () => hook.loadAudio(known));
-    await flush();
+    expect(await switchVoice(false)).toBe(false);
     expect(requestAudio).not.toHaveBeenCalled();
-    expect(loads.slice(fetched).map((load) => load.player.source)).toEqual([MALE.male]);
+    expect(loads.slice(fetched).map((load) => load.player.source)).toEqual([MALE]);
     expect(loads[loads.length - 1].player.isPlaying()).toBe(true);
-    expect(loads.filter((load) => load.player.source === 'f.mp3')[0].player.released).toBe(true);
+    expect(female.released).toBe(true);
+    expect(await switchVoice(true)).toBe(false);
+    expect(loads[loads.length - 1].player.source).toBe('f.mp3');
   });
 
-  it('releases the player when the screen goes away', async () => {
+  it.each<[string, boolean]>([
+    ['while it has focus', false],
+    ['after it lost focus and released the audio', true],
+  ])('releases the player when the screen goes away %s', async (_name, leaveFirst) => {
     const view = await renderProbe();
     await arrive(MALE);
     const player = played()[0].player;
+    if (leaveFirst) {
+      await act(async () => navigation.navigate('Other'));
+      await flush();
+    }
     view.unmount();
     await flush();
     expect(player.isPlaying()).toBe(false);

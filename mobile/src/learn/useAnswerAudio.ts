@@ -8,7 +8,7 @@ import { Mutex } from '@/utils/Mutex';
 /** Where the spoken answer of each voice can be fetched; "" until one has arrived. */
 export type AudioLocations = { male: string; female: string };
 
-export const NO_LOCATIONS: AudioLocations = { male: '', female: '' };
+const NO_LOCATIONS: AudioLocations = { male: '', female: '' };
 
 /**
  * Shared by every Answer screen: decides whether audio that becomes ready plays at once or is
@@ -21,7 +21,7 @@ void setPlaybackAudioMode().catch((error: unknown) =>
   console.warn('Could not set the audio mode:', error),
 );
 
-export const voiceOf = (isFemale: boolean): keyof AudioLocations => (isFemale ? 'female' : 'male');
+const voiceOf = (isFemale: boolean): keyof AudioLocations => (isFemale ? 'female' : 'male');
 
 /**
  * The locations after a stream message carrying `audio`: an audio-only answer keeps the other
@@ -73,8 +73,33 @@ export type AnswerAudioInput = {
   requestAudio: () => void;
 };
 
+/** What the Answer screen does with its audio; the player and the locations stay inside. */
+export type AnswerAudio = {
+  /** Audio is being fetched or loaded. */
+  loading: boolean;
+  /**
+   * Readies the audio for a request in the given voice. False when the service need not be
+   * asked: sound is off and only audio was wanted, or that voice's audio is known and loads now.
+   */
+  beginRequest: (audioOnly: boolean, female: boolean) => boolean;
+  /** A location that came with a streamed message, for the current voice. */
+  receiveLocation: (location: string, audioOnly: boolean) => void;
+  /** The stream's on-loading report. */
+  onStreamLoading: (flag: boolean) => void;
+  /** A new question: the old answer's audio goes, and nothing of it is replayed. */
+  forgetAnswer: () => void;
+  /** Another voice: the current audio goes, and is not replayed; known locations stay. */
+  forgetVoice: () => void;
+  stopAndReleaseAudio: () => void;
+};
+
 /** The answer's audio: loading, playing, pausing and replaying it for one Answer screen. */
-export function useAnswerAudio({ isMute, isFemale, answerText, requestAudio }: AnswerAudioInput) {
+export function useAnswerAudio({
+  isMute,
+  isFemale,
+  answerText,
+  requestAudio,
+}: AnswerAudioInput): AnswerAudio {
   const navigation = useNavigation();
   const [locations, setLocations] = useState<AudioLocations>(NO_LOCATIONS);
   const [player, setPlayer] = useState<Player | null>(null);
@@ -113,6 +138,17 @@ export function useAnswerAudio({ isMute, isFemale, answerText, requestAudio }: A
     });
   }, [release]);
 
+  // The replay check reloads the held player's source: once the answer or the voice changed, that
+  // source is another answer's or voice's audio. A load still under way is just as stale. The
+  // ref is cleared at once for a focus change that comes before the next render.
+  const forgetPlayer = useCallback(() => {
+    stopAndReleaseAudio();
+    loadCount.current++;
+    finishedRef.current = false;
+    latest.current.player = null;
+    setPlayer(null);
+  }, [stopAndReleaseAudio]);
+
   const loadAudio = useCallback(
     (location: string) => {
       if (!isFocused() || latest.current.isMute) {
@@ -125,7 +161,7 @@ export function useAnswerAudio({ isMute, isFemale, answerText, requestAudio }: A
       const attempt = ++loadCount.current;
       loadPlayer(location).then(
         (ready) => {
-          // A newer load, or the screen's removal, makes this one stale.
+          // A newer load, a forgotten player, or the screen's removal makes this one stale.
           if (attempt !== loadCount.current || !mounted.current) {
             ready.release();
             return;
@@ -202,12 +238,14 @@ export function useAnswerAudio({ isMute, isFemale, answerText, requestAudio }: A
     }
   }, [locations, loadAudio, stopAndReleaseAudio]);
 
-  // Mounting is no change: the screen's first request brings the audio along.
+  // Mounting is no change: the screen's first request brings the audio along. Nor is a
+  // forgotten player: whoever forgot it asks for the audio that replaces it.
   const seen = useRef({ player, isMute });
   useEffect(() => {
-    const playerChanged = seen.current.player !== player;
-    if (!playerChanged && seen.current.isMute === isMute) return;
+    const playerChanged = player !== null && seen.current.player !== player;
+    const muteChanged = seen.current.isMute !== isMute;
     seen.current = { player, isMute };
+    if (!playerChanged && !muteChanged) return;
     if (!player?.isLoaded()) {
       if (latest.current.answerText) {
         // eslint-disable-next-line react-hooks/set-state-in-effect -- the flag answers the mute switch
@@ -236,28 +274,46 @@ export function useAnswerAudio({ isMute, isFemale, answerText, requestAudio }: A
     return () => {
       mounted.current = false;
       const current = latest.current.player;
-      if (current) {
-        current.pause();
-        release(current);
-      }
+      if (!current) return;
+      // Focus loss may have released it already, and a released player throws on every call.
+      if (current.isLoaded()) current.pause();
+      release(current);
     };
   }, [release]);
 
-  /** The location of a voice fetched earlier, or "": a known one needs no new request. */
-  const knownLocation = useCallback(
-    (female: boolean) => latest.current.locations[voiceOf(female)],
-    [],
+  const beginRequest = useCallback(
+    (audioOnly: boolean, female: boolean) => {
+      const mute = latest.current.isMute;
+      if (audioOnly && mute) {
+        setLoading(false);
+        return false;
+      }
+      if (!mute) setLoading(true);
+      const known = latest.current.locations[voiceOf(female)];
+      if (!known) return true;
+      loadAudio(known);
+      return false;
+    },
+    [loadAudio, setLoading],
   );
 
+  const receiveLocation = useCallback((location: string, audioOnly: boolean) => {
+    setLocations((old) => withAudioLocation(old, latest.current.isFemale, location, audioOnly));
+  }, []);
+
+  const forgetAnswer = useCallback(() => {
+    forgetPlayer();
+    latest.current.locations = NO_LOCATIONS;
+    setLocations(NO_LOCATIONS);
+  }, [forgetPlayer]);
+
   return {
-    locations,
-    setLocations,
     loading,
-    setLoading,
-    player,
-    loadAudio,
-    audioCallback,
+    beginRequest,
+    receiveLocation,
+    onStreamLoading: setLoading,
+    forgetAnswer,
+    forgetVoice: forgetPlayer,
     stopAndReleaseAudio,
-    knownLocation,
   };
 }
