@@ -164,6 +164,50 @@ describe('chatAnswer', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.cookie).toBe(`PHPSESSID=${'S'.repeat(26)}`);
   });
+
+  const framed = (eol: string): [number, string][] =>
+    [{ response: 'Hi ' }, { reponse: 'there' }, { end: true }].map((message) => [
+      0,
+      `data: ${JSON.stringify(message)}${eol}${eol}`,
+    ]);
+
+  // Server-sent events may end their lines with CR LF, LF or CR, and a network packet may end
+  // between the CR and the LF of one line end.
+  it.each([
+    ['LF', framed('\n')],
+    ['CR LF', framed('\r\n')],
+    ['CR', framed('\r')],
+    [
+      'CR LF, split between two packets',
+      [
+        [0, 'data: {"response":"Hi "}\r'],
+        [30, '\n\r\ndata: {"reponse":"there"}\r\n\r'],
+        [30, '\ndata: {"end":true}\r\n\r\n'],
+      ] as [number, string][],
+    ],
+  ])('reads events whose lines end with %s', async (_name, events) => {
+    script = events;
+    const { seen } = recordChat();
+    await until(() => seen.finished > 0);
+    expect(seen.text).toEqual(['Hi ', 'there']);
+    expect(seen.finished).toBe(1);
+  });
+
+  it('never asks again, whatever reconnection time the service names', async () => {
+    // No end mark: the reply ends with the response.
+    script = [
+      [0, 'retry: 20\n\n'],
+      [0, event({ response: 'once' })],
+    ];
+    const before = server.requests.length;
+    const { seen } = recordChat();
+    await until(() => seen.finished > 0);
+    await sleep(200);
+    expect(server.requests.length - before).toBe(1);
+    expect(seen.text).toEqual(['once']);
+    expect(seen.finished).toBe(1);
+    expect(seen.busy.at(-1)).toBe(false);
+  });
 });
 
 describe('a screen\u2019s stream slot', () => {

@@ -1,6 +1,7 @@
 import { openEventStream, type EventStream } from '@/platform/eventSource';
 import { sessionHeaders } from '@/platform/sessionHeaders';
 import { showToast } from '@/platform/toast';
+import { safeError, safeErrorText } from '@/utils/safeError';
 
 import { chatBody, chatQuery } from './aiRequests';
 import { HOST } from './settings';
@@ -13,22 +14,25 @@ export type StreamHandle = { close: () => void };
 /** The text of a message: `response`, or `reponse` when that is absent or empty. */
 export const messageText = (message: StreamMessage) => message.response || message.reponse || '';
 
-function parse(data: string | null): StreamMessage | undefined {
+function parse(data: string): StreamMessage | undefined {
   try {
-    const value = JSON.parse(data ?? '');
+    const value = JSON.parse(data);
     return value && typeof value === 'object' ? (value as StreamMessage) : undefined;
   } catch {
     return undefined;
   }
 }
 
-const errorToast = (title: string, detail: unknown) =>
+// Logs and shows a failure by its safe parts only: the stream's address carries the ID token.
+function reportFailure(log: string, title: string, failure: unknown) {
+  console.log(log, safeError(failure));
   showToast({
     kind: 'error',
-    title: `${title} ${JSON.stringify(detail)}`,
+    title: `${title} ${safeErrorText(failure)}`,
     position: 'bottom',
     duration: 'long',
   });
+}
 
 const closed: StreamHandle = { close: () => {} };
 
@@ -73,21 +77,19 @@ export function getAnswer<C>(
     });
     source.addEventListener('error', (event) => {
       source.close();
-      console.log('Error in getAnswer API:', event);
-      errorToast('Error in getAnswer API::', event);
+      reportFailure('Error in getAnswer API:', 'Error in getAnswer API::', event);
       onLoading(false);
       onBusy(false);
     });
     source.addEventListener('open', () => console.log('Connection opened'));
-    source.addEventListener('close', () => {
+    source.addEventListener('end', () => {
       console.log('Connection closed');
       onLoading(false);
       onBusy(false);
       source.close();
     });
   } catch (error) {
-    console.log('Error in catch in getAnswer API:', error);
-    errorToast('Error in catch in getAnswer API:', error);
+    reportFailure('Error in catch in getAnswer API:', 'Error in catch in getAnswer API:', error);
     onLoading(false);
     onBusy(false);
   }
@@ -108,7 +110,7 @@ export function chatAnswer(
   onFinish: () => void,
 ): StreamHandle {
   let stream: EventStream | undefined;
-  // Closing the stream on its end mark also reports its close: finish only once.
+  // Closing the stream on its end mark also reports its end: finish only once.
   let finished = false;
   const finish = () => {
     if (finished) return;
@@ -136,21 +138,19 @@ export function chatAnswer(
     });
     source.addEventListener('error', (event) => {
       source.close();
-      console.log('Error in chatAnswer API:', event);
-      errorToast('Error in chatAnswer API::', event);
+      reportFailure('Error in chatAnswer API:', 'Error in chatAnswer API::', event);
       onBusy(false);
       finish();
     });
     source.addEventListener('open', () => console.log('Connection opened'));
-    source.addEventListener('close', () => {
+    source.addEventListener('end', () => {
       console.log('Connection closed');
       onBusy(false);
       source.close();
       finish();
     });
   } catch (error) {
-    console.log('Error in catch in chatAnswer API:', error);
-    errorToast('Error in catch in chatAnswer API:', error);
+    reportFailure('Error in catch in chatAnswer API:', 'Error in catch in chatAnswer API:', error);
     onBusy(false);
   }
   return handleFor(stream);
