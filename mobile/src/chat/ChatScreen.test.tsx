@@ -3,12 +3,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { inspect } from 'node:util';
 import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { announce } from '@/platform/announce';
 import { setClipboardText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
+import { getFirebaseIdToken } from '@/services/accounts';
 import { chatAnswer } from '@/services/answerStreams';
 import { saveChats, store, updateUser, type ChatEntry } from '@/state';
 
@@ -261,6 +263,49 @@ describe('the chat', () => {
       { message: 'Second?', sender: true },
       { message: 'First?', sender: true },
     ]);
+  });
+
+  describe('while the sign-in token for a reply is still coming', () => {
+    let giveToken: (token: string) => void;
+    let refuseToken: (error: unknown) => void;
+    beforeEach(() => {
+      jest.mocked(getFirebaseIdToken).mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) => {
+            giveToken = resolve;
+            refuseToken = reject;
+          }),
+      );
+    });
+
+    it('opens no reply once the screen is gone', async () => {
+      await openChat();
+      await send('Anyone there?');
+      screen.unmount();
+      await act(async () => giveToken('TKN'));
+      expect(replies).toHaveLength(0);
+    });
+
+    it('shows and logs a failure of the token without the credentials it carries', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await openChat();
+      await send('Anyone there?');
+      const failure = Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        name: 'FirebaseError',
+        code: 'auth/network-request-failed',
+        customData: { appName: '[DEFAULT]', _tokenResponse: { refreshToken: 'AMf-vBxREFRESH' } },
+      });
+      await act(async () => refuseToken(failure));
+      const logged = inspect(log.mock.calls, { depth: 10 });
+      log.mockRestore();
+      expect(replies).toHaveLength(0);
+      expect(showToast).toHaveBeenCalledTimes(1);
+      const { title } = jest.mocked(showToast).mock.calls[0][0];
+      expect(title).toMatch(/^Error in chatResponse: \{.*auth\/network-request-failed/);
+      expect(title).not.toContain('AMf-vBxREFRESH');
+      expect(logged).toContain('Error in chatResponse:');
+      expect(logged).not.toContain('AMf-vBxREFRESH');
+    });
   });
 
   it('opens the guide and closes it only with its X', async () => {

@@ -14,6 +14,7 @@ import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { generateSID } from '@/utils';
 import { checkNetworkConnection, clearAlert, useIsPortrait } from '@/utils/device';
+import { safeError, safeErrorText } from '@/utils/safeError';
 
 import { AIAssistantGuide } from './AIAssistantGuide';
 import { ChatInput } from './ChatInput';
@@ -45,6 +46,8 @@ export function ChatScreen() {
   );
   // Counts the clearings: a request whose token arrives after one is dropped.
   const clearings = useRef(0);
+  // A request whose token arrives after the screen has gone is dropped too.
+  const gone = useRef(false);
 
   const renderMessage = useCallback(
     (piece: string) => {
@@ -63,7 +66,7 @@ export function ChatScreen() {
         const prompt = replyPrompt(transcript);
         setIsTyping(true);
         const token = (await getFirebaseIdToken()) ?? '';
-        if (clearing !== clearings.current) return;
+        if (gone.current || clearing !== clearings.current) return;
         const uid = store.getState().user.user?.uid ?? '';
         announcer.reset();
         // Opening through the slot closes a reply still under way, so two replies never mix.
@@ -74,10 +77,10 @@ export function ChatScreen() {
           }),
         );
       } catch (error) {
-        console.log('Error in chatResponse:', error);
+        console.log('Error in chatResponse:', safeError(error));
         showToast({
           kind: 'error',
-          title: `Error in chatResponse: ${JSON.stringify(error)}`,
+          title: `Error in chatResponse: ${safeErrorText(error)}`,
           position: 'bottom',
           duration: 'long',
         });
@@ -99,8 +102,14 @@ export function ChatScreen() {
     return () => clearTimeout(timer);
   }, [chatinfo, dispatch]);
 
-  // A reply still arriving goes with the screen.
-  useEffect(() => () => slot.close(), [slot]);
+  // A reply still arriving goes with the screen, and one still waiting for its token never opens.
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      slot.close();
+    };
+  }, [slot]);
 
   const send = async (text?: string) => {
     Keyboard.dismiss();

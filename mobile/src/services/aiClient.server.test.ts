@@ -1,14 +1,23 @@
+import { inspect } from 'node:util';
+
 import { scriptedServer, sleep } from '../../test/sseServer';
 import type * as Client from './aiClient';
 
 let server: Awaited<ReturnType<typeof scriptedServer>>;
 let client: typeof Client;
 
-// The scripted service: follow-ups answer after 300 ms, "fail" answers 503 with a message,
-// "text" answers plain text, everything else echoes the request as JSON.
+// The scripted service: a prompt with "quote" is refused with the request quoted, follow-ups
+// answer after 300 ms, "fail" answers 503 with a message, "text" answers plain text, everything
+// else echoes the request as JSON.
 beforeAll(async () => {
   server = await scriptedServer(async (request, response, body) => {
     const query = new URLSearchParams((request.url ?? '').split('?')[1]);
+    // A server that quotes the request it refuses, credentials and all.
+    if (body.includes('quote')) {
+      response.writeHead(404, { 'Content-Type': 'application/json' });
+      const message = `Nothing at POST ${request.url}`;
+      return void response.end(JSON.stringify({ success: false, message }));
+    }
     if (query.get('_a') === 'getUpQuestions') {
       await sleep(300);
       if (response.destroyed) return;
@@ -102,5 +111,25 @@ describe('cancelRequest', () => {
     expect(server.requests.at(-1)?.url).toBe(
       `/api/Syntellica/?_a=getUpQuestions&n=10&stream=false&fuid=&sID=${SID}`,
     );
+  });
+});
+
+describe('a failure', () => {
+  const TOKEN = 'id-token-that-no-one-may-see';
+
+  it.each([
+    ['of the follow-up questions', () => client.getDiveDeeper(10, 'quote', SID, TOKEN), 1],
+    ['of a correction', () => client.correctPhrase('quote', TOKEN, 'U1', SID), 0],
+  ])('%s keeps the service message but not the sign-in token', async (_name, request, logs) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const failure = await request();
+    const logged = inspect(log.mock.calls, { depth: 10 });
+    const calls = log.mock.calls.length;
+    log.mockRestore();
+    if (!client.isFailure(failure)) throw new Error(`not a failure: ${inspect(failure)}`);
+    expect(failure.message).toMatch(/^Nothing at POST \/api\/Syntellica\/\?_a=\w+&/);
+    expect(failure.message).not.toContain(TOKEN);
+    expect(calls).toBe(logs);
+    expect(logged).not.toContain(TOKEN);
   });
 });

@@ -1,6 +1,7 @@
 import { create as createClient, isAxiosError, isCancel } from 'axios';
 
 import { sessionHeaders } from '@/platform/sessionHeaders';
+import { maskSecrets } from '@/utils/safeError';
 
 import {
   correctionBody,
@@ -25,18 +26,26 @@ let followUps = new AbortController();
 export const isFailure = (value: unknown): value is Failure =>
   !!value && typeof value === 'object' && (value as Failure).success === false;
 
-/** The service's own message when its reply has one, else the transport's. */
+/**
+ * The service's own message when its reply has one, else the transport's. Either may quote the
+ * request, whose query holds the sign-in token, and screens show and log it: credentials are
+ * masked.
+ */
 function failureOf(error: unknown): Failure {
   if (isCancel(error) || (error as { name?: string })?.name === 'CanceledError') {
     return { success: false, message: CANCEL_REASON };
   }
+  return { success: false, message: maskSecrets(messageOf(error)) };
+}
+
+function messageOf(error: unknown): string {
   if (isAxiosError(error)) {
     const data = error.response?.data as unknown;
     const parsed = typeof data === 'string' ? tryJson(data) : data;
     const message = (parsed as { message?: unknown } | undefined)?.message;
-    return { success: false, message: typeof message === 'string' ? message : error.message };
+    return typeof message === 'string' ? message : error.message;
   }
-  return { success: false, message: error instanceof Error ? error.message : String(error) };
+  return error instanceof Error ? error.message : String(error);
 }
 
 function tryJson(text: string): unknown {
