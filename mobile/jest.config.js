@@ -11,7 +11,6 @@ const transpiled = [
   'firebase',
   '@firebase',
   'react-native-toast-message',
-  'react-native-sse',
   'react-native-typing-animation',
 ];
 
