@@ -389,7 +389,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
         raw.end(JSON.stringify({ success: false, message: refusal.message }));
         return;
       }
-      // Mid-stream: an `error` event (react-native-sse hands it to the app's error handler),
+      // Mid-stream: an `error` event (the app's stream client reports it as a failure),
       // then the connection is cut without the closing chunk, so any other client sees a
       // broken transfer rather than a clean end.
       raw.write(`event: error\ndata: ${JSON.stringify({ message: refusal.message })}\n\n`, () =>
