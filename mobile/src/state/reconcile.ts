@@ -24,24 +24,26 @@ const SLICE_CHECKS: { [K in keyof Slices]: (value: unknown) => boolean } = {
 };
 
 /**
- * Lays the restored slices over the current state, one slice at a time. A stored slice that is
- * missing or not of the expected shape (an older or damaged value) keeps its initial state, so
- * the app always starts from something it can use.
+ * Makes the reconciler that lays the restored slices over the current state, one slice at a
+ * time. A stored slice that is missing or not of the expected shape (an older or damaged value)
+ * keeps its initial state, so the app always starts from something it can use.
+ *
+ * A slice that an action changed while the stored value was still being read keeps that change:
+ * it is newer than anything on the device. The change shows as a slice that is no longer the
+ * initial one; the state redux-persist hands over as "original" cannot show it, since it already
+ * holds the change.
  */
-export function reconcileRestoredState<S extends Slices>(
-  inbound: unknown,
-  original: S,
-  reduced: S,
-): S {
-  if (!isRecord(inbound)) return reduced;
-  const next = { ...reduced };
-  for (const key of Object.keys(SLICE_CHECKS) as (keyof Slices)[]) {
-    // A slice changed by an action before restoring finished wins over the stored one.
-    if (reduced[key] !== original[key]) continue;
-    const stored = inbound[key];
-    if (SLICE_CHECKS[key](stored)) {
-      (next as Slices)[key] = stored as never;
+export function restoredStateReconciler<S extends Slices>(initial: S) {
+  return (inbound: unknown, _original: S, reduced: S): S => {
+    if (!isRecord(inbound)) return reduced;
+    const next = { ...reduced };
+    for (const key of Object.keys(SLICE_CHECKS) as (keyof Slices)[]) {
+      if (reduced[key] !== initial[key]) continue;
+      const stored = inbound[key];
+      if (SLICE_CHECKS[key](stored)) {
+        (next as Slices)[key] = stored as never;
+      }
     }
-  }
-  return next;
+    return next;
+  };
 }

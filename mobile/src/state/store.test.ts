@@ -114,3 +114,112 @@ describe('persistence', () => {
     expect(second.store.getState().general.isMute).toBe(false);
   });
 });
+
+/** What a device saved before the app was closed. */
+const SAVED = {
+  user: { user: { uid: 'u7', email: 'saved@device.co' } },
+  chats: { chat: [{ message: 'saved question', sender: true }] },
+  general: { isMute: false, isFemale: true },
+};
+
+type Storage = typeof AsyncStorage;
+
+async function saveOnDevice(storage: Storage = AsyncStorage) {
+  await storage.setItem(
+    'persist:root',
+    JSON.stringify({
+      user: JSON.stringify(SAVED.user),
+      chats: JSON.stringify(SAVED.chats),
+      general: JSON.stringify(SAVED.general),
+    }),
+  );
+}
+
+/**
+ * Holds the device store's next read until the returned function lets it through. (The storage
+ * mock's reads are already mocks, so spying on one hands back that same mock: the real read is
+ * kept aside first.)
+ */
+function holdNextRead(storage: Storage = AsyncStorage): () => void {
+  const read = (storage.getItem as jest.Mock).getMockImplementation()!;
+  let release = () => {};
+  (storage.getItem as jest.Mock).mockImplementationOnce(
+    (key: string) =>
+      new Promise((resolve) => {
+        release = () => resolve(read(key));
+      }),
+  );
+  return () => release();
+}
+
+function bootstrapped({ persistor }: Made): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => persistor.getState().bootstrapped && resolve();
+    persistor.subscribe(check);
+    check();
+  });
+}
+
+describe('a slow device store', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The phone runs a production build: how long restoring may take must not depend on the build.
+  it.each(['production', 'development', 'test'] as const)(
+    'restores what was saved when reading it takes 6 s (%s build), and keeps it saved',
+    async (build) => {
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.NODE_ENV = build;
+      try {
+        await jest.isolateModulesAsync(async () => {
+          const storage: Storage = require('@react-native-async-storage/async-storage');
+          await saveOnDevice(storage);
+          // Loading the module makes the app's own store, which reads at once; ours reads slowly.
+          const { createStore: createStoreOfBuild } = require('./store');
+          const release = holdNextRead(storage);
+          const made: Made = createStoreOfBuild();
+          setTimeout(release, 6000);
+
+          await jest.advanceTimersByTimeAsync(6000);
+          await bootstrapped(made);
+
+          expect(made.store.getState()).toMatchObject(SAVED);
+          await made.persistor.flush();
+          const kept = JSON.parse((await storage.getItem('persist:root')) ?? '{}');
+          expect(JSON.parse(kept.user)).toEqual(SAVED.user);
+          expect(JSON.parse(kept.chats)).toEqual(SAVED.chats);
+          expect(JSON.parse(kept.general)).toEqual(SAVED.general);
+        });
+      } finally {
+        process.env.NODE_ENV = nodeEnv;
+      }
+    },
+  );
+});
+
+describe('a change made before restoring finished', () => {
+  it.each`
+    slice        | change                                                 | kept
+    ${'user'}    | ${updateUser({ uid: 'new', email: 'new@device.co' })}  | ${{ user: { uid: 'new', email: 'new@device.co' } }}
+    ${'user'}    | ${logoutUser()}                                        | ${{ user: undefined }}
+    ${'chats'}   | ${saveChats([{ message: 'typed now', sender: true }])} | ${{ chat: [{ message: 'typed now', sender: true }] }}
+    ${'general'} | ${updateProps({ isMute: true })}                       | ${{ isMute: true, isFemale: false }}
+  `(
+    'wins in $slice; the other slices are restored',
+    async ({ slice, change, kept }: { slice: keyof typeof SAVED; change: never; kept: object }) => {
+      await saveOnDevice();
+      const release = holdNextRead();
+      const made = createStore();
+
+      await made.store.dispatch(change);
+      release();
+      await bootstrapped(made);
+
+      const state = made.store.getState();
+      expect(state[slice]).toEqual(kept);
+      for (const other of Object.keys(SAVED) as (keyof typeof SAVED)[]) {
+        if (other !== slice) expect(state[other]).toEqual(SAVED[other]);
+      }
+    },
+  );
+});

@@ -4,20 +4,24 @@ import { persistReducer, persistStore, type PersistConfig } from 'redux-persist'
 
 import chats from './chatsSlice';
 import general from './generalSlice';
-import { reconcileRestoredState } from './reconcile';
+import { restoredStateReconciler } from './reconcile';
 import user from './userSlice';
 
 const rootReducer = combineReducers({ user, chats, general });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+// Each slice starts as one fixed object, so a slice that is still this object is unchanged.
+const initialState: RootState = rootReducer(undefined, { type: '@@syntellica/INIT' });
+
 const persistConfig: PersistConfig<RootState> = {
   key: 'root',
   storage: AsyncStorage,
-  stateReconciler: reconcileRestoredState,
-  // Under test there is no slow device storage to wait for, and the default 5 s timeout would
-  // leave a timer running after the test ends.
-  timeout: process.env.NODE_ENV === 'test' ? 0 : undefined,
+  stateReconciler: restoredStateReconciler(initialState),
+  // No time limit on restoring. With one (redux-persist waits 5 s by default), a slow device
+  // store starts the app from the initial state, and the first write then replaces the saved
+  // user, chat and settings with it. The persistence gate waits as long as the read takes.
+  timeout: 0,
 };
 
 /** A fresh store and its persistor; the app uses the one made below, tests make their own. */
