@@ -48,18 +48,20 @@ afterEach(() => {
 });
 
 describe('checkNetworkConnection', () => {
+  // NetInfo reports `isConnected: null` while it does not know yet, typically just after start.
   it.each`
-    connected | flag         | result   | toasts
-    ${true}   | ${true}      | ${true}  | ${0}
-    ${true}   | ${undefined} | ${true}  | ${0}
-    ${false}  | ${true}      | ${false} | ${1}
-    ${false}  | ${undefined} | ${false} | ${0}
-    ${false}  | ${false}     | ${false} | ${0}
+    connected | type         | flag         | result   | toasts
+    ${true}   | ${'wifi'}    | ${true}      | ${true}  | ${0}
+    ${true}   | ${'wifi'}    | ${undefined} | ${true}  | ${0}
+    ${null}   | ${'unknown'} | ${true}      | ${true}  | ${0}
+    ${false}  | ${'none'}    | ${true}      | ${false} | ${1}
+    ${false}  | ${'none'}    | ${undefined} | ${false} | ${0}
+    ${false}  | ${'none'}    | ${false}     | ${false} | ${0}
   `(
     'connected $connected, flag $flag: $result with $toasts toast(s)',
-    async ({ connected, flag, result, toasts }) => {
+    async ({ connected, type, flag, result, toasts }) => {
       (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({
-        type: connected ? 'wifi' : 'none',
+        type,
         isConnected: connected,
         isInternetReachable: connected,
       });
