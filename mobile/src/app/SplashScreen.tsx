@@ -9,6 +9,18 @@ import { usePictureSide } from './usePictureSide';
 const APP_ICON = require('../../assets/icon.png');
 const useNativeDriver = Platform.OS !== 'web';
 
+// iOS's spinner comes in two named sizes only and draws the small one for any number; there the
+// large one (laid out in a 36-unit box) is scaled up to the side instead.
+const IOS_LARGE_SPINNER = 36;
+
+function spinnerSize(side: number) {
+  if (Platform.OS !== 'ios') return { size: side };
+  return {
+    size: 'large' as const,
+    style: { width: side, height: side, transform: [{ scale: side / IOS_LARGE_SPINNER }] },
+  };
+}
+
 /** The logo sliding up and fading in while the app starts. */
 export function SplashScreen() {
   const side = usePictureSide();
@@ -29,6 +41,8 @@ export function SplashScreen() {
     };
   }, [side, offset, opacity]);
 
+  const spinner = spinnerSize(side * 0.15);
+
   return (
     <View style={styles.screen} testID="splash">
       <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
@@ -42,8 +56,8 @@ export function SplashScreen() {
       <Animated.View style={{ opacity }}>
         <ActivityIndicator
           color={COLORS.orange}
-          size={side * 0.15}
-          style={{ marginBottom: verticalScale(200) }}
+          size={spinner.size}
+          style={[spinner.style, { marginBottom: verticalScale(200) }]}
         />
       </Animated.View>
     </View>
