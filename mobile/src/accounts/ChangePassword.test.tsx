@@ -55,14 +55,18 @@ describe('change password', () => {
   });
 
   it.each`
-    case                                         | current        | next           | confirmation   | message                                         | enabled
-    ${'a confirmation before any new password'}  | ${'old-pass'}  | ${''}          | ${'x'}         | ${'Password is required'}                       | ${false}
-    ${'a confirmation that differs'}             | ${'old-pass'}  | ${'new-pass'}  | ${'new-pas'}   | ${'Passwords do not match'}                     | ${false}
-    ${'a differing one, also equal to the old'}  | ${'same-pass'} | ${'same-pass'} | ${'other'}     | ${'Passwords do not match'}                     | ${false}
-    ${'a new password equal to the current one'} | ${'same-pass'} | ${'same-pass'} | ${'same-pass'} | ${'New password must differ from old password'} | ${false}
-    ${'an empty current password'}               | ${''}          | ${'new-pass'}  | ${'new-pass'}  | ${''}                                           | ${false}
-    ${'a confirmation still to come'}            | ${'old-pass'}  | ${'new-pass'}  | ${''}          | ${''}                                           | ${false}
-    ${'three good texts'}                        | ${'old-pass'}  | ${'new-pass'}  | ${'new-pass'}  | ${''}                                           | ${true}
+    case                                         | current        | next            | confirmation    | message                                         | enabled
+    ${'a confirmation before any new password'}  | ${'old-pass'}  | ${''}           | ${'x'}          | ${'Password is required'}                       | ${false}
+    ${'a confirmation that differs'}             | ${'old-pass'}  | ${'new-pass'}   | ${'new-pas'}    | ${'Passwords do not match'}                     | ${false}
+    ${'a differing one, also equal to the old'}  | ${'same-pass'} | ${'same-pass'}  | ${'other'}      | ${'Passwords do not match'}                     | ${false}
+    ${'a new password equal to the current one'} | ${'same-pass'} | ${'same-pass'}  | ${'same-pass'}  | ${'New password must differ from old password'} | ${false}
+    ${'an empty current password'}               | ${''}          | ${'new-pass'}   | ${'new-pass'}   | ${''}                                           | ${false}
+    ${'a confirmation still to come'}            | ${'old-pass'}  | ${'new-pass'}   | ${''}           | ${''}                                           | ${false}
+    ${'three good texts'}                        | ${'old-pass'}  | ${'new-pass'}   | ${'new-pass'}   | ${''}                                           | ${true}
+    ${'the current one with a blank after it'}   | ${'same-pass'} | ${'same-pass '} | ${'same-pass '} | ${'New password must differ from old password'} | ${false}
+    ${'blanks alone as the new password'}        | ${'old-pass'}  | ${'   '}        | ${'   '}        | ${'Password is required'}                       | ${false}
+    ${'blanks alone, no confirmation yet'}       | ${'old-pass'}  | ${'   '}        | ${''}           | ${''}                                           | ${false}
+    ${'a confirmation without the end blanks'}   | ${'old-pass'}  | ${' new-pass'}  | ${'new-pass'}   | ${''}                                           | ${true}
   `('checks $case', ({ current, next, confirmation, message, enabled }) => {
     openSection();
     fill(current, next, confirmation);

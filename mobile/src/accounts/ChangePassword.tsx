@@ -15,11 +15,17 @@ const PROBLEMS = {
   unchanged: 'New password must differ from old password',
 } as const;
 
-/** The first problem of the three texts, or "" when there is none. */
+// The login and registration forms trim the password they send, so a new password is set
+// without blanks at its ends too: kept, it could never be typed in again to log in. The current
+// one goes as typed, since it has to match what is set.
+const sentNew = (next: string) => next.trim();
+
+/** The first problem of the three texts, or "" when there is none; judged on what is sent. */
 function validation(current: string, next: string, confirmation: string): string {
-  if (next === '' && confirmation !== '') return PROBLEMS.missingNew;
-  if (confirmation !== '' && confirmation !== next) return PROBLEMS.mismatch;
-  if (next !== '' && current !== '' && next === current) return PROBLEMS.unchanged;
+  const sent = sentNew(next);
+  if (sent === '' && confirmation !== '') return PROBLEMS.missingNew;
+  if (confirmation !== '' && sentNew(confirmation) !== sent) return PROBLEMS.mismatch;
+  if (sent !== '' && current !== '' && sent === current) return PROBLEMS.unchanged;
   return '';
 }
 
@@ -35,7 +41,8 @@ export function ChangePassword() {
 
   // Worked out from the three texts, so it follows every change of any of them.
   const errorMessage = validation(current, next, confirmation);
-  const canSubmit = !busy && current !== '' && next !== '' && confirmation !== '' && !errorMessage;
+  const canSubmit =
+    !busy && current !== '' && sentNew(next) !== '' && confirmation !== '' && !errorMessage;
 
   const resetInput = () => {
     setCurrent('');
@@ -46,10 +53,7 @@ export function ChangePassword() {
   const onSubmit = async () => {
     if (validation(current, next, confirmation)) return;
     setBusy(true);
-    // The login and registration forms trim the password they send, so a new password is set
-    // without blanks at its ends too: kept, it could never be typed in again to log in. The
-    // current one goes as typed, since it has to match what is set.
-    const outcome = await changePassword(current, next.trim());
+    const outcome = await changePassword(current, sentNew(next));
     if (outcome !== TEXTS.passwordUpdated) {
       setBusy(false);
       showToast({ kind: 'warning', title: outcome, position: 'center', duration: 'long' });
