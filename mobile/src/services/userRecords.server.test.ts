@@ -2,7 +2,7 @@ import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 
-import type { UserRecord } from '@/state';
+import type { AppDispatch, UserRecord } from '@/state';
 import { saveChats } from '@/state/actions';
 
 import { describeWith, accountExists, readDocumentAsOwner, uniqueEmail } from '../../test/servers';
@@ -17,6 +17,32 @@ import {
   saveLocalData,
   signOutSteps,
 } from './userRecords';
+
+/** The names of all user documents whose `email` is `email`, read past the security rules. */
+async function documentsWithEmail(email: string): Promise<string[]> {
+  const response = await fetch(
+    'http://127.0.0.1:8080/v1/projects/demo-syntellica/databases/(default)/documents:runQuery',
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'users' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'email' },
+              op: 'EQUAL',
+              value: { stringValue: email },
+            },
+          },
+        },
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`runQuery answered ${response.status}`);
+  const rows = (await response.json()) as { document?: { name: string } }[];
+  return rows.flatMap((row) => (row.document ? [row.document.name] : []));
+}
 
 function userOf(result: SignInResult | AuthFailure | undefined): UserRecord {
   if (!result || result instanceof AuthFailure || !result._user) throw new Error(String(result));
@@ -88,11 +114,35 @@ describeWith('auth', 'firestore')('user records in Firestore', () => {
     });
   });
 
-  it('ignores a record without a uid: neither store nor database changes', async () => {
-    const { store } = await freshStore();
-    await saveDataToFirestore({ email: 'x@y.co' } as unknown as UserRecord, store.dispatch);
-    expect(store.getState().user.user).toBeUndefined();
-  });
+  it.each([
+    [
+      'saveDataToFirestore',
+      (record: UserRecord, dispatch: AppDispatch) => saveDataToFirestore(record, dispatch),
+    ],
+    [
+      'saveLocalData',
+      async (record: UserRecord, dispatch: AppDispatch) => saveLocalData(record, dispatch),
+    ],
+  ])(
+    '%s ignores a record without a uid: neither store nor database changes',
+    async (_name, save) => {
+      const user = userOf(await guestLogin());
+      const ref = doc(db, 'users', user.uid);
+      await setDoc(ref, { appUsage: 5 });
+      const { store } = await freshStore();
+      saveLocalData(user, store.dispatch);
+      const marker = uniqueEmail('nouid');
+
+      for (const uid of [undefined, '']) {
+        await save({ uid, email: marker, appUsage: 99 } as unknown as UserRecord, store.dispatch);
+      }
+
+      expect(store.getState().user.user).toEqual(user);
+      expect((await getDoc(ref)).data()).toEqual({ appUsage: 5 });
+      expect(await readDocumentAsOwner('users/undefined')).toBeUndefined();
+      expect(await documentsWithEmail(marker)).toEqual([]);
+    },
+  );
 
   it('loads a guest document holding only appUsage without touching the stored record', async () => {
     const user = userOf(await guestLogin());
