@@ -7,9 +7,10 @@ import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, TEXTS } from '@/ui/theme';
 import { checkValidation } from '@/utils';
 import { checkNetworkConnection } from '@/utils/device';
+import { safeError } from '@/utils/safeError';
 
 import { FormField, MessageLine, Spinner } from './AuthForm';
-import { forLog, resetError } from './formMessages';
+import { resetError } from './formMessages';
 
 type ForgotPasswordProps = {
   visible: boolean;
@@ -52,7 +53,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
           if (reason !== undefined) setErrorMessage(reason);
         }
       } catch (error) {
-        console.log('Error in reset password', forLog(error));
+        console.log('Error in reset password', safeError(error));
       }
     }
     if (closing === closings.current) setBusy(false);

@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { doc, setDoc } from 'firebase/firestore';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
 
-import { AuthFailure, guestLogin, registerUser } from '@/services/accounts';
+import { AuthFailure, getFirebaseIdToken, guestLogin, registerUser } from '@/services/accounts';
 import { auth, db } from '@/services/firebase';
 import { logoutUser, store, updateUser, type UserRecord } from '@/state';
 
-import { AuthHarness, historyNames } from '../../test/authHarness';
-import { accountExists, describeWith, sentMails, uniqueEmail } from '../../test/servers';
+import { AuthHarness, focusedRoute, historyNames } from '../../test/authHarness';
+import {
+  accountExists,
+  describeWith,
+  readDocumentAsOwner,
+  sentMails,
+  uniqueEmail,
+} from '../../test/servers';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
@@ -26,11 +32,18 @@ async function existingAccount(label: string) {
   return { email, uid: user.uid };
 }
 
-/** A guest signed in and stored, as the Welcome screen leaves one. */
+/** A guest signed in and stored, as the Welcome screen leaves one, with its usage written. */
 async function storedGuest() {
   const guest = userOf(await guestLogin());
   await store.dispatch(updateUser(guest));
+  await setDoc(doc(db, 'users', guest.uid), { appUsage: 1234 });
   return guest;
+}
+
+/** Whose identity token the AI requests would carry now. */
+async function tokenUid() {
+  const token = await getFirebaseIdToken();
+  return token && JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user_id;
 }
 
 async function logIn(email: string, password: string) {
@@ -70,7 +83,9 @@ describeWith(
     await waitFor(() => expect(historyNames()).toEqual(['Welcome']), { timeout: 10000 });
     expect(store.getState().user.user).toEqual({ uid, email, appUsage: 4242 });
     expect(auth.currentUser?.uid).toBe(uid);
+    expect(await tokenUid()).toBe(uid);
     expect(await accountExists(guest.uid)).toBe(false);
+    expect(await readDocumentAsOwner(`users/${guest.uid}`)).toBeUndefined();
   });
 
   it('keeps the signed-in account in the store when it has no document', async () => {
@@ -83,8 +98,12 @@ describeWith(
   });
 });
 
-describeWith('auth', 'functions')('A refused login against the emulators', () => {
-  it('shows the invalid-credential words, with the guest already signed out and deleted', async () => {
+describeWith(
+  'auth',
+  'functions',
+  'firestore',
+)('A refused login against the emulators', () => {
+  it('shows the invalid-credential words and leaves the guest as it was', async () => {
     const { email } = await existingAccount('refused');
     await signOut(auth);
     const guest = await storedGuest();
@@ -100,9 +119,15 @@ describeWith('auth', 'functions')('A refused login against the emulators', () =>
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
-    expect(auth.currentUser).toBeNull();
-    expect(store.getState().user.user).toBeUndefined();
-    expect(await accountExists(guest.uid)).toBe(false);
+    expect(auth.currentUser?.uid).toBe(guest.uid);
+    expect(store.getState().user.user).toEqual(guest);
+    expect(await accountExists(guest.uid)).toBe(true);
+    expect((await getDoc(doc(db, 'users', guest.uid))).data()).toEqual({ appUsage: 1234 });
+
+    // Back in the app as that guest, whose token the AI requests carry.
+    fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' }));
+    expect(focusedRoute()).toBe('Learn');
+    expect(await tokenUid()).toBe(guest.uid);
   });
 });
 

@@ -78,8 +78,12 @@ beforeEach(async () => {
   await store.dispatch(logoutUser());
   jest.mocked(deleteUser).mockImplementation(async (uid) => void calls.push(`deleteUser ${uid}`));
   jest.mocked(signOutUser).mockImplementation(async () => void calls.push('signOut'));
-  jest.mocked(loginUser).mockImplementation(async (email) => {
-    calls.push(`loginUser ${email}`);
+  // As the service does: the password is checked, then the caller clears the way, then the
+  // account becomes the signed-in user.
+  jest.mocked(loginUser).mockImplementation(async (email, _password, beforeSwitch) => {
+    calls.push(`check ${email}`);
+    await beforeSwitch?.();
+    calls.push('switch');
     return { _user: SIGNED_IN };
   });
   jest.mocked(loadUserRecord).mockImplementation(async (uid, dispatch) => {
@@ -144,14 +148,15 @@ describe('Login form', () => {
 });
 
 describe('Logging in', () => {
-  it('deletes the guest while still signed in as it, signs out, then signs the account in', async () => {
+  it('once the password is accepted, deletes the guest as it, signs out, then switches', async () => {
     await store.dispatch(updateUser(GUEST));
     render(<AuthHarness />);
     await logIn(' ann@example.com ', 'secret-1');
     expect(calls).toEqual([
+      'check  ann@example.com ',
       'deleteUser guest-1',
       'signOut',
-      'loginUser  ann@example.com ',
+      'switch',
       'load ann-1',
     ]);
     expect(store.getState().user.user).toEqual(DOCUMENT);
@@ -162,7 +167,7 @@ describe('Logging in', () => {
     await store.dispatch(updateUser({ uid: 'bob-1', email: 'bob@example.com' }));
     render(<AuthHarness />);
     await logIn();
-    expect(calls).toEqual(['signOut', 'loginUser ann@example.com', 'load ann-1']);
+    expect(calls).toEqual(['check ann@example.com', 'signOut', 'switch', 'load ann-1']);
   });
 
   it.each([
@@ -204,7 +209,7 @@ describe('Logging in', () => {
 });
 
 describe('A failed login', () => {
-  it('words a refused sign-in, after the guest is gone, until a field changes', async () => {
+  it('words a refused sign-in until a field changes, and keeps the guest as it was', async () => {
     await store.dispatch(updateUser(GUEST));
     jest
       .mocked(loginUser)
@@ -220,13 +225,18 @@ describe('A failed login', () => {
       code: 'auth/invalid-credential',
       message: '[auth/invalid-credential] The supplied auth credential is incorrect.',
     });
-    expect(calls.slice(0, 2)).toEqual(['deleteUser guest-1', 'signOut']);
-    expect(store.getState().user.user).toBeUndefined();
+    expect(deleteUser).not.toHaveBeenCalled();
+    expect(signOutUser).not.toHaveBeenCalled();
+    expect(store.getState().user.user).toEqual(GUEST);
     expect(focusedRoute()).toBe('Login');
 
     fireEvent.changeText(passwordField(), 'secret-2');
     expect(errorLine()).toBeNull();
     expect(loginButton()).toBeEnabled();
+
+    fireEvent.press(guestLink());
+    expect(focusedRoute()).toBe('Learn');
+    expect(store.getState().user.user).toEqual(GUEST);
   });
 
   it('shows nothing for a code without words, and can be pressed again at once', async () => {

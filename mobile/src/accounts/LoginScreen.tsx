@@ -10,6 +10,7 @@ import { Button, Header, SubHeader, TopicHeader } from '@/ui/controls';
 import { ICONS, TEXTS } from '@/ui/theme';
 import { getErrorFromTranslations } from '@/utils';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '@/utils/device';
+import { safeError } from '@/utils/safeError';
 
 import {
   ActionRow,
@@ -22,10 +23,13 @@ import {
 } from './AuthForm';
 import { useHardwareBack, welcomeAlone, type AuthNavigation } from './authNavigation';
 import { ForgotPassword } from './ForgotPassword';
-import { codeOf, forLog, loginFormError } from './formMessages';
+import { codeOf, loginFormError } from './formMessages';
 import { useCredentialForm } from './useCredentialForm';
 
-/** E-mail and password sign-in; the guest it replaces is signed out and its data deleted. */
+/**
+ * E-mail and password sign-in; once the password is accepted, the guest it replaces is deleted
+ * and signed out.
+ */
 export function LoginScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const dispatch = useAppDispatch();
@@ -41,18 +45,20 @@ export function LoginScreen() {
 
   const signIn = async () => {
     try {
-      if (user?.uid) {
+      // The user who was here goes only once the password has been accepted: a typo must not
+      // cost a guest its account and its data.
+      const { _user } = await loginUser(email, password, async () => {
+        if (!user?.uid) return;
         // clearData deletes only its signed-in caller, so the guest goes before the sign-out.
         if (user.isAnonymous === true) await deleteUser(user.uid);
         await signOutUser();
         await dispatch(logoutUser());
-      }
-      const { _user } = await loginUser(email, password);
+      });
       if (!_user) return;
       // The account is signed in by now: a document that cannot be read (the database out of
       // reach) must not leave it without a stored record, so it counts as a missing one.
       const contents = await loadUserRecord(_user.uid, dispatch).catch((error: unknown) => {
-        console.log('Error in handleLogin', forLog(error));
+        console.log('Error in handleLogin', safeError(error));
         return undefined;
       });
       // Without a stored record the next "Get Started" would sign a guest in over this account,
@@ -62,7 +68,7 @@ export function LoginScreen() {
       }
       navigation.dispatch(welcomeAlone());
     } catch (error) {
-      console.log('Error in handleLogin', forLog(error));
+      console.log('Error in handleLogin', safeError(error));
       setErrorMessage(getErrorFromTranslations(codeOf(error)));
     }
   };

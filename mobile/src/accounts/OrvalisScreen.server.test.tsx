@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { AuthFailure, guestLogin } from '@/services/accounts';
 import { auth, db } from '@/services/firebase';
@@ -80,5 +80,67 @@ describeWith(
     await waitFor(async () =>
       expect((await getDoc(doc(db, 'users', guest.uid))).data()).toMatchObject(expected),
     );
+  });
+});
+
+describeWith('orvalis')('A failed Orvalis request', () => {
+  it('is logged without the password that its request carried', async () => {
+    // Over the stand-in's body limit, so the request itself fails.
+    const password = `orvalis-secret-${'x'.repeat(17 * 1024)}`;
+    await store.dispatch(updateUser({ uid: 'guest-1', isAnonymous: true }));
+    render(<AuthHarness stack={['Login', 'Orvalis']} />);
+    await logIn('teacher.demo@orvalis.test', password);
+
+    await waitFor(
+      () => expect(log).toHaveBeenCalledWith('Error in handleLogin', expect.any(Object)),
+      { timeout: 10000 },
+    );
+    expect(JSON.stringify(log.mock.calls)).not.toContain('orvalis-secret');
+    expect(screen.queryByText(/^\* /)).toBeNull();
+    expect(focusedRoute()).toBe('Orvalis');
+  });
+});
+
+describeWith(
+  'orvalis',
+  'auth',
+  'firestore',
+)('Orvalis login beside a signed-in guest', () => {
+  /** A guest at the authentication service with its usage written, as the app leaves one. */
+  async function signedInGuest() {
+    const guest = userOf(await guestLogin());
+    await setDoc(doc(db, 'users', guest.uid), { appUsage: 1234 });
+    return guest;
+  }
+
+  async function expectGuestAsItWas(guest: UserRecord) {
+    expect(auth.currentUser?.uid).toBe(guest.uid);
+    expect(auth.currentUser?.isAnonymous).toBe(true);
+    expect((await getDoc(doc(db, 'users', guest.uid))).data()).toEqual({ appUsage: 1234 });
+  }
+
+  it('leaves the guest, its record and its document as they were when refused', async () => {
+    const guest = await signedInGuest();
+    await store.dispatch(updateUser(guest));
+    render(<AuthHarness stack={['Login', 'Orvalis']} />);
+    await logIn('teacher.demo@orvalis.test', 'Sawasdee Krap 8');
+
+    expect(
+      await screen.findByText('* Invalid Student Name or Password.', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
+    expect(store.getState().user.user).toEqual(guest);
+    await expectGuestAsItWas(guest);
+  });
+
+  it('accepted without a stored record, stores nothing and leaves the guest as it was', async () => {
+    const guest = await signedInGuest();
+    render(<AuthHarness stack={['Login', 'Orvalis']} />);
+    await logIn('teacher.demo@orvalis.test', 'Sawasdee Krap 7');
+
+    await waitFor(() => expect(historyNames()).toEqual(['Welcome', { Tab: ['Learn'] }]), {
+      timeout: 10000,
+    });
+    expect(store.getState().user.user).toBeUndefined();
+    await expectGuestAsItWas(guest);
   });
 });

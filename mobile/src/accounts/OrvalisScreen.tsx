@@ -7,10 +7,11 @@ import { useAppDispatch, useAppSelector } from '@/state';
 import { Button, Header, SubHeader } from '@/ui/controls';
 import { ICONS, TEXTS } from '@/ui/theme';
 import { getErrorFromTranslations } from '@/utils';
+import { safeError } from '@/utils/safeError';
 
 import { ActionRow, AppIcon, AuthScreenFrame, FormField, MessageLine } from './AuthForm';
 import { tabsOverWelcome, useHardwareBack, type AuthNavigation } from './authNavigation';
-import { codeOf, forLog, partnerFormError, partnerRecord, refusalMessage } from './formMessages';
+import { codeOf, partnerFormError, partnerRecord, refusalMessage } from './formMessages';
 import { useCredentialForm } from './useCredentialForm';
 
 /**
@@ -40,7 +41,7 @@ export function OrvalisScreen() {
       if (reply.success) {
         // The store takes the record at once; the document write goes on behind the reset.
         saveDataToFirestore(partnerRecord(reply.data, user), dispatch).catch((error: unknown) =>
-          console.log('Error in handleLogin', forLog(error)),
+          console.log('Error in handleLogin', safeError(error)),
         );
         navigation.dispatch(tabsOverWelcome());
       } else {
@@ -48,7 +49,7 @@ export function OrvalisScreen() {
         setErrorMessage(refusalMessage(reply.message));
       }
     } catch (error) {
-      console.log('Error in handleLogin', forLog(error));
+      console.log('Error in handleLogin', safeError(error));
       setErrorMessage(getErrorFromTranslations(codeOf(error)));
     }
   };

@@ -178,7 +178,10 @@ describe('deleting the account', () => {
 
   it('only logs a result without data', async () => {
     await confirmDeletion(GUEST, {} as ClearDataResult);
-    expect(console.log).toHaveBeenCalledWith('Error in catch in onDelete', expect.any(TypeError));
+    expect(console.log).toHaveBeenCalledWith(
+      'Error in catch in onDelete',
+      expect.objectContaining({ type: 'TypeError' }),
+    );
     expect(showToast).not.toHaveBeenCalled();
     expect(store.getState().user.user?.uid).toBe('G1');
   });

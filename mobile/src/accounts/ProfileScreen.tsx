@@ -12,6 +12,7 @@ import { Button, CustomAlert, Header } from '@/ui/controls';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, TEXTS } from '@/ui/theme';
 import { formatAppUsage, formatDate } from '@/utils';
+import { safeError } from '@/utils/safeError';
 
 import { ChangePassword } from './ChangePassword';
 
@@ -40,7 +41,7 @@ function fillIn(record: UserRecord): Partial<Shown> {
     filled.joined = joinedOf(record);
     filled.name = record.isAnonymous ? 'Guest' : (record.email ?? '');
   } catch (error) {
-    console.log("Error in fetching user's data in profile page", error);
+    console.log("Error in fetching user's data in profile page", safeError(error));
   }
   return filled;
 }
@@ -90,7 +91,7 @@ export function ProfileScreen() {
         });
       }
     } catch (error) {
-      console.log('Error in catch in onDelete', error);
+      console.log('Error in catch in onDelete', safeError(error));
     } finally {
       hideLoader();
     }

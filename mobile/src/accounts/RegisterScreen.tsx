@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '@/state';
 import { Button, Header, SubHeader } from '@/ui/controls';
 import { ICONS, TEXTS } from '@/ui/theme';
 import { openPrivacyPolicy, openTermsAndConditions } from '@/utils/device';
+import { safeError } from '@/utils/safeError';
 
 import {
   ActionRow,
@@ -19,7 +20,7 @@ import {
   TextLink,
 } from './AuthForm';
 import { welcomeAlone, type AuthNavigation } from './authNavigation';
-import { forLog, registerFormError, registrationError } from './formMessages';
+import { registerFormError, registrationError } from './formMessages';
 import { useCredentialForm } from './useCredentialForm';
 
 /** A new e-mail account; a guest's account becomes it, keeping its uid. */
@@ -38,13 +39,13 @@ export function RegisterScreen() {
       } else if (result?._user) {
         // The store takes the record at once; the document write goes on behind the reset.
         saveDataToFirestore(result._user, dispatch).catch((error: unknown) =>
-          console.log('Error in registerUser', forLog(error)),
+          console.log('Error in registerUser', safeError(error)),
         );
         setBusy(false);
         navigation.dispatch(welcomeAlone());
       }
     } catch (error) {
-      console.log('Error in registerUser', forLog(error));
+      console.log('Error in registerUser', safeError(error));
     }
   };
 

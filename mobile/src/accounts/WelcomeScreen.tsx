@@ -12,6 +12,7 @@ import { Button, Header, SubHeader, WelcomeCard } from '@/ui/controls';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { checkNetworkConnection } from '@/utils/device';
+import { safeError } from '@/utils/safeError';
 
 const FEATURES = [
   {
@@ -59,7 +60,10 @@ export function WelcomeScreen() {
         showToast({
           kind: 'error',
           title: TEXTS.error,
-          message: result instanceof AuthFailure ? result.message : TEXTS.networkRequestFailed,
+          message:
+            result instanceof AuthFailure
+              ? safeError(result).message
+              : TEXTS.networkRequestFailed,
           position: 'bottom',
           duration: 'long',
         });
@@ -81,8 +85,8 @@ export function WelcomeScreen() {
           <Text style={styles.message}>{TEXTS.welcomeMessage}</Text>
         </View>
         <View style={styles.cards}>
-          {FEATURES.map((feature) => (
-            <WelcomeCard key={feature.heading} {...feature} />
+          {FEATURES.map((feature, index) => (
+            <WelcomeCard key={index} {...feature} />
           ))}
         </View>
         <View style={styles.actions}>

@@ -1,6 +1,6 @@
 import { AuthFailure } from '@/services/authFailure';
 
-import { forLog, partnerRecord, registrationError, resetError } from './formMessages';
+import { partnerRecord, registrationError, resetError } from './formMessages';
 
 describe('registrationError', () => {
   it.each([
@@ -107,16 +107,5 @@ describe('partnerRecord', () => {
 
   it.each([[null], ['text'], [[1, 2]]])('treats %j as data without fields', (odd) => {
     expect(partnerRecord(odd, { uid: 'guest' })).toEqual({ uid: 'guest' });
-  });
-});
-
-describe('forLog', () => {
-  it('keeps a failure\u2019s code and message, never the request that carried a password', () => {
-    const failure = Object.assign(new Error('Network Error'), {
-      code: 'ERR_NETWORK',
-      config: { data: 'action=login&login=ann&pwd=s3cret' },
-    });
-    expect(forLog(failure)).toEqual({ code: 'ERR_NETWORK', message: 'Network Error' });
-    expect(JSON.stringify(forLog(failure))).not.toContain('s3cret');
   });
 });

@@ -68,16 +68,6 @@ export function codeOf(error: unknown): string | undefined {
 }
 
 /**
- * A failure as the log may show it. Only its code and message: an HTTP client's failure also
- * carries the request it came from, and the Orvalis request's body holds the password.
- */
-export function forLog(error: unknown): { code?: string; message: string } {
-  const message = error instanceof Error ? error.message : String(error);
-  const code = codeOf(error);
-  return code === undefined ? { message } : { code, message };
-}
-
-/**
  * The user record an accepted Orvalis login makes: every field of the Orvalis data, with `uid`
  * and `fuid` those of the current record. Without a current `fuid` the record has none, so the
  * document keeps whatever it held.

@@ -14,6 +14,7 @@ import {
   type SignInResult,
 } from './accounts';
 import { auth } from './firebase';
+import { checkingAuth } from './firebaseConnect';
 
 const PASSWORD = 'correct-horse-7';
 
@@ -123,6 +124,54 @@ describeWith('auth')('account service against the Auth emulator', () => {
       await signOut(auth);
       const failure = await registerUser(email, PASSWORD, false);
       expect(String(failure)).toContain('[auth/email-already-in-use] ');
+    });
+  });
+
+  describe('logging in over a signed-in guest', () => {
+    it('proves the password before anything changes: a refusal leaves the guest signed in', async () => {
+      const { email } = await newEmailUser('overguest-refused');
+      await signOut(auth);
+      const guest = userOf(await guestLogin());
+      const beforeSwitch = jest.fn(async () => {});
+
+      await expect(loginUser(email, 'not-the-password', beforeSwitch)).rejects.toMatchObject({
+        code: 'auth/invalid-credential',
+      });
+      expect(beforeSwitch).not.toHaveBeenCalled();
+      expect(auth.currentUser?.uid).toBe(guest.uid);
+      expect(checkingAuth().currentUser).toBeNull();
+    });
+
+    it('clears the way while the guest is still signed in, then makes the account the user', async () => {
+      const { email, user } = await newEmailUser('overguest');
+      await signOut(auth);
+      const guest = userOf(await guestLogin());
+      const seen: (string | undefined)[] = [];
+
+      const record = userOf(
+        await loginUser(email, PASSWORD, async () => void seen.push(auth.currentUser?.uid)),
+      );
+
+      expect(seen).toEqual([guest.uid]);
+      expect(record).toMatchObject({ uid: user.uid, email, isAnonymous: false });
+      expect(record.appName).not.toBe(checkingAuth().app.name);
+      expect(auth.currentUser?.uid).toBe(user.uid);
+      const token = await getFirebaseIdToken();
+      const payload = JSON.parse(Buffer.from(token!.split('.')[1], 'base64url').toString());
+      expect(payload.user_id).toBe(user.uid);
+      expect(checkingAuth().currentUser).toBeNull();
+    });
+
+    it('passes a failure of the clearing step on as it is, and switches nobody', async () => {
+      const { email } = await newEmailUser('overguest-failed');
+      await signOut(auth);
+      const guest = userOf(await guestLogin());
+      const failure = new Error('clearing failed');
+      await expect(loginUser(email, PASSWORD, async () => Promise.reject(failure))).rejects.toBe(
+        failure,
+      );
+      expect(auth.currentUser?.uid).toBe(guest.uid);
+      expect(checkingAuth().currentUser).toBeNull();
     });
   });
 

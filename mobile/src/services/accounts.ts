@@ -9,6 +9,7 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
+  updateCurrentUser,
   updatePassword,
   type User,
   type UserCredential,
@@ -19,6 +20,7 @@ import { TEXTS } from '@/ui/theme';
 
 import { AuthFailure, toAuthFailure } from './authFailure';
 import { auth } from './firebase';
+import { checkingAuth } from './firebaseConnect';
 import { ORVALIS_LOGIN_URL } from './settings';
 
 export { AuthFailure } from './authFailure';
@@ -68,12 +70,36 @@ function result(credential: UserCredential | undefined): SignInResult {
   return credential?.user ? { _user: toSignInRecord(credential.user, credential) } : {};
 }
 
-/** Signs in with e-mail and password (trimmed). Throws the AuthFailure. */
-export async function loginUser(email: string, password: string): Promise<SignInResult> {
+/**
+ * Signs in with e-mail and password (trimmed). Throws the AuthFailure.
+ *
+ * The password is proved on an instance of its own first, so a refused login leaves whoever is
+ * signed in (a guest, as a rule) signed in and untouched. Only then does `beforeSwitch` run, while
+ * the previous user is still the app's (the guest's data can only be cleared by the guest), and
+ * after it the account becomes the app's signed-in user.
+ */
+export async function loginUser(
+  email: string,
+  password: string,
+  beforeSwitch?: () => Promise<void>,
+): Promise<SignInResult> {
+  const checking = checkingAuth();
+  const authenticated = <T>(step: Promise<T>) =>
+    step.catch((error: unknown) => {
+      throw toAuthFailure(error);
+    });
   try {
-    return result(await signInWithEmailAndPassword(auth, email.trim(), password.trim()));
-  } catch (error) {
-    throw toAuthFailure(error);
+    const credential = await authenticated(
+      signInWithEmailAndPassword(checking, email.trim(), password.trim()),
+    );
+    // Its own failures reach the caller as they are.
+    await beforeSwitch?.();
+    await authenticated(updateCurrentUser(auth, credential.user));
+    // The app's instance holds a copy of the user; the record is made from that copy.
+    return auth.currentUser ? { _user: toSignInRecord(auth.currentUser, credential) } : {};
+  } finally {
+    // The checking instance holds nobody between logins.
+    await signOut(checking).catch(() => {});
   }
 }
 

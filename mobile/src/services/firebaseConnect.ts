@@ -1,5 +1,11 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
@@ -12,6 +18,15 @@ export type FirebaseServices = {
   functions: Functions;
 };
 
+function connectAuth(auth: Auth): void {
+  const host = FIREBASE_EMULATOR_HOST;
+  if (!host) return;
+  // Without disableWarnings the web SDK draws a banner over the app.
+  connectAuthEmulator(auth, `http://${host}:${FIREBASE_EMULATOR_PORTS.auth}`, {
+    disableWarnings: true,
+  });
+}
+
 /**
  * The app's Firebase services, keeping the signed-in user with `persistence`, and pointed at the
  * emulators when the emulator host is set.
@@ -21,14 +36,29 @@ export function createFirebase(persistence: Persistence): FirebaseServices {
   const auth = initializeAuth(app, { persistence });
   const db = getFirestore(app);
   const functions = getFunctions(app);
+  connectAuth(auth);
   const host = FIREBASE_EMULATOR_HOST;
   if (host) {
-    // Without disableWarnings the web SDK draws a banner over the app.
-    connectAuthEmulator(auth, `http://${host}:${FIREBASE_EMULATOR_PORTS.auth}`, {
-      disableWarnings: true,
-    });
     connectFirestoreEmulator(db, host, FIREBASE_EMULATOR_PORTS.firestore);
     connectFunctionsEmulator(functions, host, FIREBASE_EMULATOR_PORTS.functions);
   }
   return { app, auth, db, functions };
+}
+
+const CHECKING_APP = 'credential-check';
+let checking: Auth | undefined;
+
+/**
+ * An authentication instance apart from the app's own, of the same project, that keeps its user
+ * in memory only. Signing in here proves a password without touching whoever the app has signed
+ * in; the user it gives can then be handed to the app's instance.
+ */
+export function checkingAuth(): Auth {
+  if (checking) return checking;
+  const app =
+    getApps().find((candidate) => candidate.name === CHECKING_APP) ??
+    initializeApp(FIREBASE_CONFIG, CHECKING_APP);
+  checking = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuth(checking);
+  return checking;
 }

@@ -6,6 +6,7 @@ import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 import { showAlert } from '@/platform/alerts';
 import { logoutUser, saveChats, updateUser, type AppDispatch, type UserRecord } from '@/state';
 import { TEXTS } from '@/ui/theme';
+import { safeError } from '@/utils/safeError';
 
 import { auth, db, functions } from './firebase';
 
@@ -79,7 +80,7 @@ export async function deleteUser(uid: string): Promise<ClearDataResult | undefin
     );
     return await clearData({ uid });
   } catch (error) {
-    console.log('Error calling clearData function:', error);
+    console.log('Error calling clearData function:', safeError(error));
     return undefined;
   }
 }
