@@ -13,7 +13,7 @@ export type SafeError = {
 };
 
 // Query values and form fields that are credentials, and JSON web tokens wherever they stand.
-const CREDENTIAL_FIELD = /\b(token|fuid|key|password|passwd|idToken|refreshToken)=[^&\s"']*/gi;
+const CREDENTIAL_FIELD = /\b(token|fuid|key|password|passwd|pwd|idToken|refreshToken)=[^&\s"']*/gi;
 const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 
 /** A text with credentials masked. */
