@@ -19,18 +19,32 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
-// The speech recogniser: a fake that tests drive. `emit(name, payload)` sends one recogniser
-// event; stop and abort end the recognition a moment later, as the device does (abort reports
-// the "aborted" error first); `setAvailable(false)` makes a device without a recogniser.
+// The speech recogniser: a fake that sends what expo-speech-recognition 56 sends on the system
+// the test runs as (Platform.OS at the moment of each call), after the library's types, README
+// and native sources:
+// - `hearPartly(...transcripts)`: an interim result. Android leaves out empty transcripts and
+//   sends nothing when none is left; iOS leaves them out too but still sends the result.
+// - `hear(...transcripts)`: the user stops speaking and the recogniser settles. Android and the
+//   web report the end of speech (`speechend`); iOS never does. Then the final `result`, or
+//   `nomatch` when nothing was recognised (never a final result without alternatives); then `end`.
+// - `fail(error, message)`: a recognition error, then `end`. Android reports its "no match"
+//   error ("no-speech") with a `nomatch` just before it.
+// - `stop` and `abort` end the recognition a moment later, as the device does; abort reports
+//   the "aborted" error first.
+// - `emit(name, payload)` sends one event as it is; `setAvailable(false)` makes a device
+//   without a recogniser.
 // Behaviour lives in plain functions so that clearing or resetting mocks keeps it.
 type MockListener = (payload: unknown) => void;
 jest.mock('expo-speech-recognition', () => {
   const listeners = new Map<string, Set<MockListener>>();
   let available = true;
+  const os = (): string => require('react-native').Platform.OS;
   const emit = (name: string, payload: unknown = null) => {
     for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
   };
   const later = (send: () => void) => void Promise.resolve().then(send);
+  const results = (transcripts: string[]) =>
+    transcripts.map((transcript) => ({ transcript, confidence: 0.9, segments: [] }));
   return {
     ExpoSpeechRecognitionModule: {
       addListener(name: string, listener: MockListener) {
@@ -50,6 +64,23 @@ jest.mock('expo-speech-recognition', () => {
         });
       },
       emit,
+      hearPartly(...transcripts: string[]) {
+        const heard = transcripts.filter((transcript) => transcript !== '');
+        if (os() === 'android' && heard.length === 0) return;
+        emit('result', { isFinal: false, results: results(heard) });
+      },
+      hear(...transcripts: string[]) {
+        if (os() !== 'ios') emit('speechend');
+        const heard = os() === 'ios' ? transcripts.filter((t) => t !== '') : transcripts;
+        if (heard.length === 0) emit('nomatch');
+        else emit('result', { isFinal: true, results: results(heard) });
+        emit('end');
+      },
+      fail(error: string, message = error) {
+        if (os() === 'android' && error === 'no-speech') emit('nomatch');
+        emit('error', { error, message });
+        emit('end');
+      },
       setAvailable(value: boolean) {
         available = value;
       },

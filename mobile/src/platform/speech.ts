@@ -11,8 +11,9 @@ export type SpeechError = { error: string; message: string };
 export type SpeechHandlers = {
   /** The alternatives heard so far, best first (possibly none). */
   onPartialResults: (alternatives: string[]) => void;
-  /** The final alternatives, best first (possibly none). */
+  /** The final alternatives, best first; none when nothing was recognised. */
   onFinalResults: (alternatives: string[]) => void;
+  /** The user stopped speaking (on iOS: the recognition ended without an error). */
   onSpeechEnd: () => void;
   onError: (error: SpeechError) => void;
 };
@@ -32,6 +33,10 @@ let running = false;
 let ending: Promise<void> | null = null;
 let onEnded: (() => void) | null = null;
 
+// What the running recognition has reported so far; its `end` is read against it.
+const NOTHING_YET = { speechEnded: false, failed: false, noMatch: false };
+let reported = { ...NOTHING_YET };
+
 function listen(): void {
   if (listening) return;
   listening = true;
@@ -41,12 +46,28 @@ function listen(): void {
     if (event.isFinal) handlers?.onFinalResults(alternatives);
     else handlers?.onPartialResults(alternatives);
   });
-  recognizer.addListener('speechend', () => handlers?.onSpeechEnd());
-  recognizer.addListener('error', (event) =>
-    handlers?.onError({ error: event.error, message: event.message }),
-  );
+  // A final result in which nothing was recognised comes as `nomatch`, never as a result without
+  // alternatives. Android also sends one just before its "no match" error, and iOS may send one
+  // after an abort: those are failures, not results, so the decision waits for the `end`.
+  recognizer.addListener('nomatch', () => {
+    reported.noMatch = true;
+  });
+  recognizer.addListener('speechend', () => {
+    reported.speechEnded = true;
+    handlers?.onSpeechEnd();
+  });
+  recognizer.addListener('error', (event) => {
+    reported.failed = true;
+    handlers?.onError({ error: event.error, message: event.message });
+  });
+  // `end` is always the last event of a recognition, after errors too.
   recognizer.addListener('end', () => {
+    const { speechEnded, failed, noMatch } = reported;
+    reported = { ...NOTHING_YET };
     running = false;
+    if (!failed && noMatch) handlers?.onFinalResults([]);
+    // iOS never reports the end of speech; there the end of the recognition stands for it.
+    if (!failed && !speechEnded) handlers?.onSpeechEnd();
     onEnded?.();
   });
 }
@@ -73,6 +94,7 @@ export async function startRecognition(lang: string): Promise<void> {
         : 'Speech recognition is not available on this device',
     );
   }
+  reported = { ...NOTHING_YET };
   ExpoSpeechRecognitionModule.start({ lang, interimResults: true });
   running = true;
 }

@@ -6,27 +6,28 @@ import { useRef, useState } from 'react';
 import { Linking, PermissionsAndroid, Platform, Pressable, Text, View } from 'react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alerts';
+import { startRecognition } from '@/platform/speech';
 
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 
-// The fake recogniser of the test set-up.
+// The fake recogniser of the test set-up: it sends what the library sends on Platform.OS.
 const recognizer = ExpoSpeechRecognitionModule as typeof ExpoSpeechRecognitionModule & {
   emit: (name: string, payload?: unknown) => void;
+  hearPartly: (...transcripts: string[]) => void;
+  hear: (...transcripts: string[]) => void;
+  fail: (error: string, message?: string) => void;
   setAvailable: (available: boolean) => void;
 };
 
-const heardPartly = (...transcripts: string[]) =>
-  act(() => recognizer.emit('result', { isFinal: false, results: results(transcripts) }));
-const heard = (...transcripts: string[]) =>
-  act(() => recognizer.emit('result', { isFinal: true, results: results(transcripts) }));
-const results = (transcripts: string[]) =>
-  transcripts.map((transcript) => ({ transcript, confidence: 0.9, segments: [] }));
+const heardPartly = (...transcripts: string[]) => act(() => recognizer.hearPartly(...transcripts));
+/** The user stops speaking; the recogniser settles on these alternatives (none: no match). */
+const heard = (...transcripts: string[]) => act(() => recognizer.hear(...transcripts));
 
 const overlayShown = () => screen.queryByRole('button', { name: 'Close' }) !== null;
 
-type Routes = { First: undefined; Second: undefined };
+type Routes = { First: undefined; Second: undefined; Plain: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 
 /** A screen that owns a voice input, like the chat or the search bar, and shows what it got. */
@@ -48,14 +49,26 @@ function Owner({ name, navigation }: { name: string; navigation: NavigationProp<
         accessibilityHint="Opens the second screen"
       />
       <Pressable
-        onPress={() => navigation.goBack()}
+        onPress={() => navigation.navigate('Plain')}
         accessibilityRole="button"
-        accessibilityLabel="Back"
-        accessibilityHint="Goes back"
+        accessibilityLabel="Screen without voice input"
+        accessibilityHint="Opens a screen without voice input"
       />
+      <BackButton navigation={navigation} />
       <Text>{`${name} got: ${spoken.map((text) => JSON.stringify(text)).join(', ')}`}</Text>
       <VoiceInput ref={voice} onSpeak={(text) => setSpoken((all) => [...all, text])} />
     </View>
+  );
+}
+
+function BackButton({ navigation }: { navigation: NavigationProp<Routes> }) {
+  return (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      accessibilityHint="Goes back"
+    />
   );
 }
 
@@ -65,6 +78,7 @@ function renderScreens() {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="First">{(props) => <Owner name="First" {...props} />}</Stack.Screen>
         <Stack.Screen name="Second">{(props) => <Owner name="Second" {...props} />}</Stack.Screen>
+        <Stack.Screen name="Plain">{(props) => <BackButton {...props} />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -116,23 +130,65 @@ describe('VoiceInput', () => {
     expect(screen.getByText('First got: "how do I say hello"')).toBeOnTheScreen();
   });
 
-  it('hands the empty text to the owner for a final result without alternatives', async () => {
-    renderScreens();
-    await startOn();
-    heardPartly('mumble');
+  // What the recogniser sends differs by system: no end of speech on iOS, and nothing
+  // recognised comes as "no match" rather than as a final result without alternatives.
+  describe.each(['ios', 'android', 'web'] as const)('with the recogniser of %s', (os) => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    });
 
-    heard();
+    it('closes 800 ms after the user stops speaking; the next start shows the prompt', async () => {
+      renderScreens();
+      await startOn();
+      heardPartly('where is');
 
-    expect(screen.getByText('First got: ""')).toBeOnTheScreen();
-    expect(screen.getByText('Please speak...')).toBeOnTheScreen();
+      heard('where is the station');
+      expect(screen.getByText('First got: "where is the station"')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(799));
+      expect(overlayShown()).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(overlayShown()).toBe(false);
+
+      await startOn();
+      expect(screen.getByText('Please speak...')).toBeOnTheScreen();
+    });
+
+    it('hands the empty text to the owner when nothing was recognised', async () => {
+      renderScreens();
+      await startOn();
+      heardPartly('mumble');
+
+      heard();
+
+      expect(screen.getByText('First got: ""')).toBeOnTheScreen();
+      expect(screen.getByText('Please speak...')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(800));
+      expect(overlayShown()).toBe(false);
+    });
+
+    it.each(['no-speech', 'network'])(
+      'closes 50 ms after a "%s" error and hands nothing to the owner',
+      async (error) => {
+        renderScreens();
+        await startOn();
+        heardPartly('mum');
+
+        act(() => recognizer.fail(error));
+        act(() => jest.advanceTimersByTime(49));
+        expect(overlayShown()).toBe(true);
+        act(() => jest.advanceTimersByTime(1));
+        expect(overlayShown()).toBe(false);
+        expect(screen.getByText('First got: ')).toBeOnTheScreen();
+      },
+    );
   });
 
   describe('the overlay', () => {
     it.each`
-      cause                 | ms     | trigger
-      ${'end of speech'}    | ${800} | ${() => act(() => recognizer.emit('speechend'))}
-      ${'an error'}         | ${50}  | ${() => act(() => recognizer.emit('error', { error: 'no-speech', message: 'No speech' }))}
-      ${'a tap on the mic'} | ${5}   | ${() => press('Close')}
+      cause                 | ms    | trigger
+      ${'an error'}         | ${50} | ${() => act(() => recognizer.fail('no-speech'))}
+      ${'a tap on the mic'} | ${5}  | ${() => press('Close')}
     `(
       'closes $ms ms after $cause; the next start shows the prompt again',
       async ({ ms, trigger }) => {
@@ -251,7 +307,6 @@ describe('VoiceInput', () => {
     renderScreens();
     await startOn('First');
     heard('one');
-    act(() => recognizer.emit('speechend'));
     act(() => jest.advanceTimersByTime(800));
 
     await press('Next screen');
@@ -263,6 +318,8 @@ describe('VoiceInput', () => {
 
     // Leave while the second screen is still listening: its recognition ends and its handlers
     // go, but not the ones the first screen took back on regaining focus.
+    await startOn('Second');
+    heardPartly('still');
     await press('Back');
     await act(async () => {});
     expect(screen.queryByText(/^Second got/)).toBeNull();
@@ -273,4 +330,31 @@ describe('VoiceInput', () => {
     heard('three');
     expect(screen.getByText('First got: "one", "three"')).toBeOnTheScreen();
   });
+
+  // The recogniser is the device's: another part of the app may have left it listening.
+  it.each(['is first shown', 'is shown again'])(
+    'ends a recognition still running when its screen %s, then listens for itself',
+    async (moment) => {
+      const abort = jest.spyOn(recognizer, 'abort');
+      const listenElsewhere = () => act(() => startRecognition('en-US'));
+      if (moment === 'is first shown') {
+        await listenElsewhere();
+        renderScreens();
+      } else {
+        renderScreens();
+        await press('Screen without voice input');
+        await listenElsewhere();
+        expect(abort).not.toHaveBeenCalled();
+        await press('Back');
+      }
+
+      expect(abort).toHaveBeenCalledTimes(1);
+      await act(async () => {});
+      expect(overlayShown()).toBe(false);
+
+      await startOn('First');
+      heard('mine');
+      expect(screen.getByText('First got: "mine"')).toBeOnTheScreen();
+    },
+  );
 });
