@@ -2,9 +2,11 @@
 const catalogue = require('./generated/catalogue.json');
 const notes = require('./generated/notes.json');
 const learnerErrors = require('./generated/learner-errors.json');
+const lexicon = require('./generated/lexicon.json');
 
 module.exports = {
   FolianMenu: catalogue.FolianMenu,
   NOTES: notes,
   LEARNER_ERRORS: learnerErrors,
+  LEXICON: lexicon,
 };

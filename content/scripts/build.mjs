@@ -1,7 +1,8 @@
 // Builds the catalogue and the notes the app and the AI service ship, from the authoring sources
 // in src/: one JSON file and one note per topic, the topic list (order and ids) and the fifteen
-// course-task patterns. The output is deterministic. `--check` builds in memory and fails when
-// the files in generated/ differ from it (run `npm run build -w content` after editing src/).
+// course-task patterns; the learner-error table and the grammar checker's lexicon are copied as
+// they are. The output is deterministic. `--check` builds in memory and fails when the files in
+// generated/ differ from it (run `npm run build -w content` after editing src/).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,16 +60,18 @@ export function loadSources() {
     ]),
   );
   const learnerErrors = readJson(join(SRC, 'learner-errors.json'));
-  return { list, patterns, topics, notes, learnerErrors };
+  const lexicon = readJson(join(SRC, 'lexicon.json'));
+  return { list, patterns, topics, notes, learnerErrors, lexicon };
 }
 
 export function build() {
-  const { patterns, topics, notes, learnerErrors } = loadSources();
+  const { patterns, topics, notes, learnerErrors, lexicon } = loadSources();
   const catalogue = { FolianMenu: { option: topics.map((topic) => buildRecord(topic, patterns)) } };
   return {
     'catalogue.json': JSON.stringify(catalogue, null, 1) + '\n',
     'notes.json': JSON.stringify(notes, null, 1) + '\n',
     'learner-errors.json': JSON.stringify(learnerErrors, null, 1) + '\n',
+    'lexicon.json': JSON.stringify(lexicon, null, 1) + '\n',
   };
 }
 
