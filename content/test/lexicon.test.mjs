@@ -176,15 +176,17 @@ describe('the lexicon’s Thai', () => {
   });
 });
 
-// The romanization of content/README.md: these letters only, hyphens between syllables, one tone
-// mark at most per syllable, on its first vowel letter.
+// The romanization of content/README.md: these letters only, hyphens between the syllables of a
+// word and a space between words (as the notes write ทุกวัน thúk wan), one tone mark at most per
+// syllable, on its first vowel letter.
 const LETTERS = [
-  ['consonants', 'b c d f g h j k l m n p r s t w y'],
-  ['vowels', 'a e i o u ʉ ɛ ɔ ə'],
-  ['tone marks (low, falling, high, rising)', '\u0300 \u0301 \u0302 \u030C'],
-  ['syllable joiner', '-'],
+  ['consonants', [...'bcdfghjklmnprstwy']],
+  ['vowels', [...'aeiouʉɛɔə']],
+  ['tone marks (low, falling, high, rising)', ['\u0300', '\u0301', '\u0302', '\u030C']],
+  ['syllable joiner', ['-']],
+  ['word separator', [' ']],
 ];
-const ALLOWED = new Set(LETTERS.flatMap(([, letters]) => letters.split(' ')));
+const ALLOWED = new Set(LETTERS.flatMap(([, letters]) => letters));
 const INITIALS = [
   'k', 'kh', 'ng', 'j', 'ch', 's', 'y', 'd', 'dt', 'th', 'n', 'b', 'bp', 'ph', 'f', 'm', 'r', 'l',
   'w', 'h', 'kr', 'kl', 'kw', 'khr', 'khl', 'khw', 'bpr', 'bpl', 'dtr', 'phr', 'phl', 'fr',
@@ -210,7 +212,8 @@ function romanProblems(roman) {
   const letters = roman.normalize('NFD');
   const stray = [...letters].filter((c) => !ALLOWED.has(c));
   if (stray.length) return [`letters outside the scheme: ${JSON.stringify(stray.join(''))}`];
-  return letters.split('-').flatMap((syllable) => {
+  if (/^[- ]|[- ]$|[- ]{2}/u.test(letters)) return ['a hyphen or space out of place'];
+  return letters.split(/[- ]/u).flatMap((syllable) => {
     const tones = syllable.match(TONE) ?? [];
     const bare = syllable.replace(TONE, '');
     if (!SYLLABLE.test(bare)) return [`"${syllable.normalize('NFC')}" is not a syllable`];
@@ -231,7 +234,10 @@ describe('the lexicon’s romanization', () => {
     ['kɛ̂ɛo', []],
     ['bpai', []],
     ['tua', ['"tua" is not a syllable']],
-    ['naang sʉʉ', ['letters outside the scheme: " "']],
+    ['thúk wan', []],
+    ['naang_sʉʉ', ['letters outside the scheme: "_"']],
+    ['mâi  khəəi', ['a hyphen or space out of place']],
+    ['ná-', ['a hyphen or space out of place']],
     ['kʰon', ['letters outside the scheme: "ʰ"']],
     ['kaâo', ['"kaâo": the tone mark is not on the first vowel letter']],
     ['mâák', ['"mâák" has two tone marks']],
