@@ -122,34 +122,41 @@ const SAVED = {
   general: { isMute: false, isFemale: true },
 };
 
-type Storage = typeof AsyncStorage;
-
-async function saveOnDevice(storage: Storage = AsyncStorage) {
-  await storage.setItem(
-    'persist:root',
-    JSON.stringify({
-      user: JSON.stringify(SAVED.user),
-      chats: JSON.stringify(SAVED.chats),
-      general: JSON.stringify(SAVED.general),
-    }),
-  );
-}
-
 /**
- * Holds the device store's next read until the returned function lets it through. (The storage
- * mock's reads are already mocks, so spying on one hands back that same mock: the real read is
- * kept aside first.)
+ * A device store of its own holding SAVED, so that no other test's store writes into it. Its
+ * read answers after `readMs`, or, without it, when `answer` is called.
  */
-function holdNextRead(storage: Storage = AsyncStorage): () => void {
-  const read = (storage.getItem as jest.Mock).getMockImplementation()!;
-  let release = () => {};
-  (storage.getItem as jest.Mock).mockImplementationOnce(
-    (key: string) =>
-      new Promise((resolve) => {
-        release = () => resolve(read(key));
+function slowDeviceStore(readMs?: number) {
+  const items = new Map([
+    [
+      'persist:root',
+      JSON.stringify({
+        user: JSON.stringify(SAVED.user),
+        chats: JSON.stringify(SAVED.chats),
+        general: JSON.stringify(SAVED.general),
       }),
-  );
-  return () => release();
+    ],
+  ]);
+  let answer = () => {};
+  const storage = {
+    getItem: (key: string) =>
+      new Promise<string | null>((resolve) => {
+        const read = () => resolve(items.get(key) ?? null);
+        if (readMs === undefined) answer = read;
+        else setTimeout(read, readMs);
+      }),
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+  const saved = () => {
+    const root = JSON.parse(items.get('persist:root') ?? '{}');
+    return {
+      user: JSON.parse(root.user),
+      chats: JSON.parse(root.chats),
+      general: JSON.parse(root.general),
+    };
+  };
+  return { storage, saved, answer: () => answer() };
 }
 
 function bootstrapped({ persistor }: Made): Promise<void> {
@@ -172,23 +179,15 @@ describe('a slow device store', () => {
       process.env.NODE_ENV = build;
       try {
         await jest.isolateModulesAsync(async () => {
-          const storage: Storage = require('@react-native-async-storage/async-storage');
-          await saveOnDevice(storage);
-          // Loading the module makes the app's own store, which reads at once; ours reads slowly.
-          const { createStore: createStoreOfBuild } = require('./store');
-          const release = holdNextRead(storage);
-          const made: Made = createStoreOfBuild();
-          setTimeout(release, 6000);
+          const device = slowDeviceStore(6000);
+          const made: Made = require('./store').createStore(device.storage);
 
           await jest.advanceTimersByTimeAsync(6000);
           await bootstrapped(made);
 
           expect(made.store.getState()).toMatchObject(SAVED);
           await made.persistor.flush();
-          const kept = JSON.parse((await storage.getItem('persist:root')) ?? '{}');
-          expect(JSON.parse(kept.user)).toEqual(SAVED.user);
-          expect(JSON.parse(kept.chats)).toEqual(SAVED.chats);
-          expect(JSON.parse(kept.general)).toEqual(SAVED.general);
+          expect(device.saved()).toEqual(SAVED);
         });
       } finally {
         process.env.NODE_ENV = nodeEnv;
@@ -207,12 +206,11 @@ describe('a change made before restoring finished', () => {
   `(
     'wins in $slice; the other slices are restored',
     async ({ slice, change, kept }: { slice: keyof typeof SAVED; change: never; kept: object }) => {
-      await saveOnDevice();
-      const release = holdNextRead();
-      const made = createStore();
+      const device = slowDeviceStore();
+      const made = createStore(device.storage);
 
       await made.store.dispatch(change);
-      release();
+      device.answer();
       await bootstrapped(made);
 
       const state = made.store.getState();

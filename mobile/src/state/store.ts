@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { persistReducer, persistStore, type PersistConfig, type Storage } from 'redux-persist';
 
 import chats from './chatsSlice';
 import general from './generalSlice';
@@ -14,20 +14,23 @@ export type RootState = ReturnType<typeof rootReducer>;
 // Each slice starts as one fixed object, so a slice that is still this object is unchanged.
 const initialState: RootState = rootReducer(undefined, { type: '@@syntellica/INIT' });
 
-const persistConfig: PersistConfig<RootState> = {
+const persistConfig = (storage: Storage): PersistConfig<RootState> => ({
   key: 'root',
-  storage: AsyncStorage,
+  storage,
   stateReconciler: restoredStateReconciler(initialState),
   // No time limit on restoring. With one (redux-persist waits 5 s by default), a slow device
   // store starts the app from the initial state, and the first write then replaces the saved
   // user, chat and settings with it. The persistence gate waits as long as the read takes.
   timeout: 0,
-};
+});
 
-/** A fresh store and its persistor; the app uses the one made below, tests make their own. */
-export function createStore() {
+/**
+ * A fresh store and its persistor, saved in the device's key-value store unless told otherwise;
+ * the app uses the one made below, tests make their own.
+ */
+export function createStore(storage: Storage = AsyncStorage) {
   const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
+    reducer: persistReducer(persistConfig(storage), rootReducer),
     // The store holds whatever records the services hand it, and redux-persist's own actions
     // carry functions: neither is plain serialisable data.
     middleware: (getDefault) => getDefault({ serializableCheck: false }),
