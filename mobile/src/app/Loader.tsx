@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ToastHost } from '@/platform/toast';
 import { COLORS } from '@/ui/theme';
 
-import { useLoader } from './LoaderProvider';
+import { useHostedLoader, useLoader, useLoaderHosted, type LoaderValue } from './LoaderProvider';
 import { usePictureSide } from './usePictureSide';
 
 const APP_ICON = require('../../assets/icon.png');
@@ -11,7 +12,44 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The busy overlay: a half-transparent layer with the logo turning once a second. */
 export function Loader() {
-  const { loading, onBackPress, hideLoader } = useLoader();
+  const loader = useLoader();
+  const hostedElsewhere = useLoaderHosted();
+
+  return (
+    <Modal
+      visible={loader.loading && !hostedElsewhere}
+      transparent
+      animationType="slide"
+      // The back button is swallowed while the app is busy: the overlay neither closes nor
+      // passes the press on to the screen below.
+      onRequestClose={() => {}}
+    >
+      <BusyLayer loader={loader} />
+      {/* This modal is a window of its own: toasts raised while it shows are drawn here. */}
+      <ToastHost />
+    </Modal>
+  );
+}
+
+/**
+ * The busy overlay drawn inside another modal, for as long as that modal shows. iOS shows one
+ * modal at a time from the app's root, so the overlay's own modal cannot show over an open one:
+ * there the app-wide overlay stands down and this one draws it, until the modal holding it is
+ * gone (iOS keeps a closing modal's content until its dismissal has finished, so the app-wide
+ * overlay only comes up after that). Elsewhere modals stack, and this draws nothing.
+ */
+export function LoaderInModal() {
+  const loader = useHostedLoader(Platform.OS === 'ios');
+  if (!loader?.loading) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <BusyLayer loader={loader} />
+    </View>
+  );
+}
+
+function BusyLayer({ loader }: { loader: LoaderValue }) {
+  const { loading, onBackPress, hideLoader } = loader;
   const side = usePictureSide();
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -41,30 +79,21 @@ export function Loader() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Modal
-      visible={loading}
-      transparent
-      animationType="slide"
-      // The back button is swallowed while the app is busy: the overlay neither closes nor
-      // passes the press on to the screen below.
-      onRequestClose={() => {}}
+    <Pressable
+      style={styles.overlay}
+      onPress={handlePress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityHint="Tap to cancel"
+      testID="busy-overlay"
     >
-      <Pressable
-        style={styles.overlay}
-        onPress={handlePress}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        accessibilityHint="Tap to cancel"
-        testID="busy-overlay"
-      >
-        <Animated.Image
-          source={APP_ICON}
-          resizeMode="contain"
-          style={{ width: side, height: side, transform: [{ rotate }] }}
-          accessibilityIgnoresInvertColors
-        />
-      </Pressable>
-    </Modal>
+      <Animated.Image
+        source={APP_ICON}
+        resizeMode="contain"
+        style={{ width: side, height: side, transform: [{ rotate }] }}
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
   );
 }
 

@@ -1,6 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, Platform, Pressable } from 'react-native';
 
+import { Loader } from '@/app/Loader';
+import { LoaderProvider, useLoader } from '@/app/LoaderProvider';
 import { showToast } from '@/platform/toast';
 import { maxUrlLength } from '@/utils';
 
@@ -47,6 +51,104 @@ describe('the follow-up panel', () => {
     expect(setVisibility).toHaveBeenCalledWith(false);
     expect(onPress).not.toHaveBeenCalled();
   });
+});
+
+describe('the busy overlay over the panel', () => {
+  /** The Answer screen's part: the panel opens empty under the overlay; a row asks a question. */
+  function AnswerLike({ asked }: { asked: string[] }) {
+    const { showLoader, hideLoader } = useLoader();
+    const [visible, setVisible] = useState(false);
+    const [rows, setRows] = useState<typeof list>([]);
+    return (
+      <>
+        <Pressable
+          onPress={() => {
+            setVisible(true);
+            showLoader(() => setVisible(false));
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="DIVE DEEPER"
+          accessibilityHint="Opens the follow-up questions"
+        />
+        <Pressable
+          onPress={() => {
+            setRows(list);
+            hideLoader();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Questions arrive"
+          accessibilityHint="Fills the panel"
+        />
+        <DiveDeeper
+          visibility={visible}
+          setVisibility={setVisible}
+          list={rows}
+          onPress={(question) => {
+            asked.push(question);
+            showLoader();
+          }}
+        />
+      </>
+    );
+  }
+
+  function renderAnswer() {
+    const asked: string[] = [];
+    render(
+      <LoaderProvider>
+        <Loader />
+        <AnswerLike asked={asked} />
+      </LoaderProvider>,
+    );
+    return asked;
+  }
+
+  const openModals = () =>
+    screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible === true);
+  const panel = () =>
+    openModals().find((modal) => within(modal).queryByText('DIVE DEEPER:') !== null);
+  const open = () => fireEvent.press(screen.getByRole('button', { name: 'DIVE DEEPER' }));
+
+  // iOS shows one modal at a time: the overlay's own cannot come up over the open panel, so the
+  // panel draws it. Android and the web stack modals: there the overlay keeps its own.
+  it.each`
+    os           | where
+    ${'ios'}     | ${'inside the panel'}
+    ${'android'} | ${'in its own modal over the panel'}
+    ${'web'}     | ${'in its own modal over the panel'}
+  `('shows $where on $os, and a tap on it closes the panel', ({ os, where }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderAnswer();
+
+    open();
+
+    expect(screen.getAllByTestId('busy-overlay')).toHaveLength(1);
+    const inPanel = within(panel()!).queryByTestId('busy-overlay') !== null;
+    expect(inPanel).toBe(where === 'inside the panel');
+    expect(openModals()).toHaveLength(inPanel ? 1 : 2);
+
+    fireEvent.press(screen.getByTestId('busy-overlay'));
+    expect(openModals()).toHaveLength(0);
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s, goes when the questions arrive and comes back on its own once one is chosen',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const asked = renderAnswer();
+      open();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Questions arrive' }));
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      expect(panel()).toBeDefined();
+      await act(async () => fireEvent.press(screen.getByText(list[0].text)));
+
+      expect(asked).toEqual([list[0].text]);
+      expect(panel()).toBeUndefined();
+      expect(openModals()).toHaveLength(1);
+      expect(within(openModals()[0]).getByTestId('busy-overlay')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('formatConcatenatedString', () => {

@@ -1,5 +1,7 @@
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 
+import { LoaderInModal } from '@/app/Loader';
+import { ToastHost } from '@/platform/toast';
 import { Button, ListItem, TopicHeader } from '@/ui/controls';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, TEXTS } from '@/ui/theme';
@@ -56,6 +58,10 @@ export function DiveDeeper({ visibility = false, setVisibility, list, onPress }:
           </View>
         </View>
       </View>
+      {/* On iOS the busy overlay over an empty panel cannot come as a modal of its own. */}
+      <LoaderInModal />
+      {/* This modal is a window of its own: the network toast of a row tap is drawn here. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -39,7 +39,12 @@ const config: ToastConfig = {
   ),
 };
 
-/** Where the toasts are drawn: mounted once, above everything else. */
+/**
+ * Where the toasts are drawn: once at the app's root, and once inside each modal of the app. A
+ * modal is a window of its own on phones (and a layer over the page on the web), so a toast drawn
+ * at the root is hidden under it. The library draws into the host mounted last, which is the
+ * topmost; when that modal closes, its host goes and the one below takes over again.
+ */
 export function ToastHost() {
   return <Toast config={config} />;
 }

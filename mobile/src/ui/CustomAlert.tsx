@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { ToastHost } from '@/platform/toast';
+
 import { Button } from './Button';
 import { COLORS, FONTS, TEXTS } from './theme';
 
@@ -62,6 +64,8 @@ export function CustomAlert({
           </View>
         </View>
       </View>
+      {/* This modal is a window of its own: toasts raised while it shows are drawn here. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -11,6 +11,7 @@ import {
   startRecognition,
   type SpeechSubscription,
 } from '@/platform/speech';
+import { ToastHost } from '@/platform/toast';
 import { micPermissionOptions, permissionCheck } from '@/utils/device';
 
 import { Icon } from './Icon';
@@ -145,6 +146,9 @@ export function VoiceInput({ onSpeak, ref }: VoiceInputProps) {
         </Pressable>
         <Text style={styles.label}>{label}</Text>
       </View>
+      {/* This modal is a window of its own: toasts raised while it shows (the chat sends the
+          spoken text at once, say) are drawn here. */}
+      <ToastHost />
     </Modal>
   );
 }
