@@ -76,6 +76,9 @@ const CLASHES = [
     /(ไหม|หรือเปล่า|หรือยัง|อะไร|ไหน|ใคร|เมื่อไร|ทำไม|เท่าไร|ยังไง|อย่างไร)(นะ)?ค่ะ$/u,
   ],
   ['thanks or a greeting closed by high-tone คะ', /(ขอบคุณ|สวัสดี|ขอโทษ)คะ$/u],
+  ['นะ followed by falling-tone ค่ะ', /นะค่ะ/u],
+  ['a statement closed by high-tone จ๊ะ', /(ขอบใจ|ขอบคุณ)จ๊ะ$/u],
+  ['a question closed by falling-tone จ้ะ', /(ไหน|อะไร|ไหม)จ้ะ$/u],
   ['ไม่ before จะ', /ไม่จะ/u],
   ['ไม่ before ยัง', /ไม่ยัง/u],
   ['ไหม after a question word', /(ทำไม|เมื่อไร|เท่าไร|ยังไง|อย่างไร).*ไหม/u],
@@ -91,6 +94,7 @@ const CLASHES = [
   ],
   ['ๆ on a noun that has a number', /ๆ(หนึ่ง|สอง|สาม)/u],
   ['the demonstrative นี้ opening the sentence', /^นี้/u],
+  ['โดย after ถูก or โดน', /(ถูก|โดน)โดย/u],
   ['ทำ with a person and no ให้', /ทำ(ฉัน|ผม|เขา)/u],
   ['ที่ before a clock time', /ที่(หนึ่ง|สอง|สาม|สี่|ห้า|หก|เจ็ด|แปด|เก้า|สิบ)โมง/u],
 ];
