@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Platform } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { deleteUser, type ClearDataResult } from '@/services/userRecords';
@@ -175,6 +176,31 @@ describe('deleting the account', () => {
     expect(button('Delete')).toBeEnabled();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
+
+  // iOS shows one modal at a time: the overlay cannot come up over the open dialog, so the
+  // dialog draws it; elsewhere modals stack and the overlay keeps its own.
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)(
+    'shows the busy overlay over the dialog while it deletes (%s)',
+    async (os, inDialog) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      let finish!: (result: ClearDataResult) => void;
+      jest.mocked(deleteUser).mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      await openProfile(GUEST);
+      await press('Delete My Account');
+      await passSeconds(5);
+      await press('Delete');
+      const dialog = screen
+        .UNSAFE_getAllByType(Modal)
+        .find((modal) => modal.props.visible && within(modal).queryByText('Delete Account'));
+      expect(screen.getAllByTestId('busy-overlay')).toHaveLength(1);
+      expect(within(dialog!).queryByTestId('busy-overlay') !== null).toBe(inDialog);
+      await act(async () => finish({ data: { authStatus: 'FAILED' } } as ClearDataResult));
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    },
+  );
 
   it('only logs a result without data', async () => {
     await confirmDeletion(GUEST, {} as ClearDataResult);

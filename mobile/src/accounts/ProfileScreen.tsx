@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoaderInModal } from '@/app/Loader';
 import { useLoader } from '@/app/LoaderProvider';
 import { ROUTES } from '@/app/routes';
 import { showToast } from '@/platform/toast';
@@ -144,7 +145,10 @@ export function ProfileScreen() {
         header={TEXTS.deleteAccount}
         message={TEXTS.deleteWarning}
         onDelete={() => void onDeleteUser()}
-      />
+      >
+        {/* The deletion's busy overlay, drawn in the dialog where modals cannot stack (iOS). */}
+        <LoaderInModal />
+      </CustomAlert>
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ToastHost } from '@/platform/toast';
@@ -12,6 +12,8 @@ type CustomAlertProps = {
   header?: string;
   message: string;
   onDelete: () => void;
+  /** Drawn over the dialog inside its modal: the owner's busy overlay, where modals cannot stack. */
+  children?: ReactNode;
 };
 
 const COUNTDOWN_SECONDS = 5;
@@ -27,6 +29,7 @@ export function CustomAlert({
   header,
   message,
   onDelete,
+  children,
 }: CustomAlertProps) {
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
 
@@ -64,6 +67,7 @@ export function CustomAlert({
           </View>
         </View>
       </View>
+      {children}
       {/* This modal is a window of its own: toasts raised while it shows are drawn here. */}
       <ToastHost />
     </Modal>
