@@ -384,9 +384,10 @@ describe('the Auth emulator out of reach', () => {
     await screenshot(page, 'faults-register-auth-down');
   });
 
-  it('"Log in" shows no message, is usable again, and keeps the transcript', async () => {
+  it('"Log in" shows no message, is usable again, and keeps the guest and the transcript', async () => {
     const { page } = app;
     const { button, tap, isDisabled, field } = controls(page);
+    const { user: guest } = await savedState(page);
     await tap(page.getByRole('link', { name: 'Log in', exact: true }));
     await field('Please enter your Email').fill(uniqueEmail('auth-down'));
     await field('Please enter your password').fill(PASSWORD);
@@ -402,9 +403,9 @@ describe('the Auth emulator out of reach', () => {
     await onScreen(page.getByText('Log in to Syntellica', { exact: true }));
     const stored = await savedState(page);
     assert.deepEqual(stored.chat, TRANSCRIPT);
-    // As the product has it, the guest is signed out and its data cleared before the sign-in is
-    // tried (the clearing acts only for its signed-in caller), so no user is left.
-    assert.equal(stored.user, undefined);
+    // The password is proved before anything of the guest goes, so a sign-in that cannot be
+    // made leaves the guest as it was.
+    assert.deepEqual(stored.user, guest);
     assert.equal((await toastsSoFar(page)).length, 1, 'no toast beside the earlier one');
     assert.deepEqual(app.errors, []);
     assert.deepEqual(unexpected(app.consoleErrors, [EXPECTED.refused]), []);
