@@ -3,7 +3,7 @@
 // what was asked instead of making something up.
 import MiniSearch, { type SearchResult } from 'minisearch';
 
-import type { Content, LearnerError } from '../content.ts';
+import type { Content } from '../content.ts';
 import {
   hasThai,
   normalizeQuestion,
@@ -15,6 +15,7 @@ import {
   tokenize,
   yieldToLoop,
 } from '../text.ts';
+import { explanationLines, GrammarChecker } from './grammar/index.ts';
 import type { Correction, Provider } from './types.ts';
 
 export const NOTHING_TO_CORRECT =
@@ -122,7 +123,7 @@ export class OfflineProvider implements Provider {
     questions: string;
     note: string;
   }>;
-  private readonly errors: LearnerError[];
+  private readonly checker: GrammarChecker;
   /** The course tasks (not questions) of all topics, as compared. */
   private readonly tasks = new Set<string>();
   /** Words that say a question is about grammar: the topic titles' and the usual terms. */
@@ -186,10 +187,12 @@ export class OfflineProvider implements Provider {
         note: topic.sections.map((section) => section.body).join('\n'),
       })),
     );
-    // Longest first, so a longer mistake wins over a shorter one inside it.
-    this.errors = [...content.LEARNER_ERRORS]
-      .filter((row) => row.wrong)
-      .sort((a, b) => b.wrong.length - a.wrong.length);
+    // The learner-error table's exact mistakes keep their hand-written corrections; the
+    // grammar rules correct everything else.
+    this.checker = new GrammarChecker(content.LEXICON ?? {}, {
+      errors: content.LEARNER_ERRORS,
+      topics: new Map([...this.topics.values()].map((topic) => [topic.id, topic.title])),
+    });
   }
 
   /** The topic of a question: the catalogue text itself, else the best search match, else null. */
@@ -297,38 +300,10 @@ export class OfflineProvider implements Provider {
     return picked;
   }
 
-  async correct(phrase: string): Promise<Correction> {
-    const text = phrase.normalize('NFC');
-    // Every row that occurs, without overlaps: at each place the longest mistake wins.
-    const hits: { start: number; end: number; row: LearnerError }[] = [];
-    // Which characters a mistake found earlier covers: a phrase may repeat one thousands of times.
-    const taken = new Uint8Array(text.length);
-    const free = (start: number, end: number) => {
-      for (let i = start; i < end; i++) if (taken[i]) return false;
-      return true;
-    };
-    for (const row of this.errors) {
-      const wrong = row.wrong.normalize('NFC');
-      for (let at = text.indexOf(wrong); at !== -1; at = text.indexOf(wrong, at + wrong.length)) {
-        const end = at + wrong.length;
-        if (!free(at, end)) continue;
-        taken.fill(1, at, end);
-        hits.push({ start: at, end, row });
-      }
-    }
-    if (!hits.length) return { correction: phrase, explanation: NOTHING_TO_CORRECT };
-    hits.sort((a, b) => a.start - b.start);
-    let correction = '';
-    let last = 0;
-    for (const hit of hits) {
-      correction += text.slice(last, hit.start) + hit.row.corrected.normalize('NFC');
-      last = hit.end;
-    }
-    correction += text.slice(last);
-    const explanations = [...new Set(hits.map((hit) => hit.row))].map(
-      (row) => `"${row.wrong}" → "${row.corrected}": ${row.explanation}`,
-    );
-    return { correction, explanation: [...new Set(explanations)].join('\n') };
+  async correct(phrase: string, signal?: AbortSignal): Promise<Correction> {
+    const { correction, mistakes } = await this.checker.checkInSteps(phrase, signal);
+    if (!mistakes.length) return { correction: phrase, explanation: NOTHING_TO_CORRECT };
+    return { correction, explanation: explanationLines(mistakes).join('\n') };
   }
 
   /** The whole answer to the last question of an answer prompt. */
