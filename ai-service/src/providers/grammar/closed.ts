@@ -111,7 +111,7 @@ export const ATTRIBUTE_COUNTS = words(
  */
 export const WRONG_KINDS: Record<string, Set<string>> = {
   people: words('animals vehicles books clothes buildings machines general fruit round flat long'),
-  animals: words('people vehicles books buildings machines general'),
+  animals: words('people vehicles books buildings general'),
   vehicles: words('animals books buildings general'),
   books: words('animals vehicles buildings general'),
   clothes: words('vehicles books buildings general'),
@@ -133,7 +133,7 @@ export const POST_DEGREE = words('มาก มากๆ จัง เกิน�
 /** Frequency words that follow the verb phrase (ไปบ่อย), never precede it. */
 export const POST_FREQUENCY = words('บ่อย บ่อยๆ เสมอ เสมอๆ เป็นประจำ');
 /** Words after a fronted degree or frequency word that show it is not one: เสมอกัน, มากน้อย. */
-export const NOT_AFTER_DEGREE = words('กัน กับ ครั้ง น้อย พอ มาย ไป กว่า เกิน เกินไป ขึ้น ที่สุด');
+export const NOT_AFTER_DEGREE = words('กัน กับ ครั้ง น้อย พอ มาย กว่า เกิน เกินไป ขึ้น ที่สุด');
 
 /** Female particles that are the form used in questions and after นะ. */
 export const AFTER_NA = words('นะ');
@@ -235,7 +235,7 @@ export const HAIR_WORDS = words(
 );
 
 /** Adjectives that are also verbs or markers before a noun: ถูกหมากัด "bitten by a dog", น้อยคน "few people". */
-export const NOT_BEFORE_NOUN = words('ถูก ผิด จน เสีย เต็ม ครบ พร้อม น้อย เยอะ');
+export const NOT_BEFORE_NOUN = words('ถูก ผิด จน เสีย เต็ม ครบ พร้อม น้อย เยอะ บาง');
 
 /** Words of the grammar itself: never taken for an unknown verb. */
 export const CLOSED = new Set([

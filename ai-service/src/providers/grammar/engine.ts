@@ -308,6 +308,7 @@ export class Editor {
   private gapBetween(a: Word, b: Word): string {
     // A clause keeps the blank that starts it.
     if (b.soft) return b.gap || ' ';
+    if (b.ownGap) return b.gap;
     if (a.id >= 0 && b.id === a.id + 1) return b.gap;
     if (this.s.spaced || a.kind !== 'thai' || b.kind !== 'thai') return ' ';
     return '';

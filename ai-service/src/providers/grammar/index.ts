@@ -68,7 +68,8 @@ const RULES: Rule[] = [
 
 interface TableRow {
   wrong: string[];
-  corrected: string[];
+  /** The corrected phrase's words, each with the blank before it. */
+  corrected: { text: string; gap: string }[];
   row: KnownError;
   topic: string;
 }
@@ -87,7 +88,7 @@ export class GrammarChecker {
     this.grammar = new Grammar(this.lexicon);
     for (const row of options.errors ?? []) {
       if (!row.wrong || !row.corrected) continue;
-      const wrong = this.wordsOf(row.wrong);
+      const wrong = this.wordsOf(row.wrong).map((w) => w.text);
       const corrected = this.wordsOf(row.corrected);
       if (!wrong.length || !corrected.length) continue;
       const rows = this.table.get(wrong[0]) ?? [];
@@ -97,8 +98,10 @@ export class GrammarChecker {
     }
   }
 
-  private wordsOf(text: string): string[] {
-    return readSentences(canonical(text), this.lexicon).flatMap((s) => s.words.map((w) => w.text));
+  private wordsOf(text: string): { text: string; gap: string }[] {
+    return readSentences(canonical(text), this.lexicon).flatMap((s) =>
+      s.words.map((w) => ({ text: w.text, gap: w.gap })),
+    );
   }
 
   /** Checks a whole phrase at once. */
@@ -162,7 +165,12 @@ export class GrammarChecker {
       for (const { wrong, corrected, row, topic } of rows) {
         if (i + wrong.length > ed.words.length) continue;
         if (!wrong.every((text, k) => ed.words[i + k].text === text)) continue;
-        const words: Word[] = corrected.map((text) => ({ ...this.grammar.word(text), locked: true }));
+        const words: Word[] = corrected.map(({ text, gap }) => ({
+          ...this.grammar.word(text),
+          gap,
+          ownGap: true,
+          locked: true,
+        }));
         const done = ed.replace(i, i + wrong.length, words, {
           rule: 'learner-error',
           topic,

@@ -43,6 +43,8 @@ export interface Word {
   locked: boolean;
   /** The parts it was joined from, for romanizing numbers. */
   parts: string[];
+  /** Written with the blank before it as given (the learner-error table's own spacing). */
+  ownGap?: boolean;
 }
 
 export interface Sentence {
@@ -309,12 +311,15 @@ function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence
   const spaced = blanks >= 2 && blanks * 2 > pairs;
   words.forEach((word, id) => {
     word.id = id;
+    // Typesetting puts ๆ between blanks (แมว ๆ สองตัว): the blank after it then ends no clause.
+    const previous = words[id - 1];
     word.soft =
       !spaced &&
       id > 0 &&
       hasBlank(word.gap) &&
       word.kind === 'thai' &&
-      words[id - 1].kind === 'thai';
+      previous.kind === 'thai' &&
+      !(previous.rep && previous.raw !== previous.text);
   });
   return {
     words,

@@ -19,6 +19,9 @@ import type { Word } from '../words.ts';
 const counts = (word: Word | undefined) =>
   !!word && !word.rep && ((word.num && !word.lone) || QUANTIFIERS.has(word.text));
 
+/** Classifiers of the parts of the body, which a number may precede: สองมือ, สี่ขา. */
+const BODY_CLASSIFIERS = new Set(['ข้าง']);
+
 /** Where a counted noun phrase may stand in English order: after a verb of having or getting, or first. */
 const countingPlace = (ed: Editor, i: number) =>
   ed.isClauseStart(i) || OBJECT_VERBS.has(ed.text(i - 1) ?? '');
@@ -61,6 +64,8 @@ const numberFirst: Rule = {
       const own = g.classifierOf(noun);
       // สองหมาตัว already has a classifier, in a place of its own: too unlike any pattern to fix.
       if (!own || g.isClassifier(ed.at(i + 2))) continue;
+      // มีสี่ขา "has four legs", สองมือ "two hands": parts of the body are counted this way.
+      if (BODY_CLASSIFIERS.has(own)) continue;
       const classifier = g.word(own);
       const fixed = [noun, number, classifier];
       const note = numberNote(g, number);
@@ -220,7 +225,8 @@ const doubledWithNumber: Rule = {
       // เด็กๆ, เพื่อนๆ: words for people do take ๆ.
       if (g.kindOf(noun) === 'people') continue;
       const single = g.word(noun.base, noun);
-      const fixed = [single, ed.words[i + 1]];
+      // The number follows the noun directly once ๆ (and the blanks set around it) is gone.
+      const fixed = [single, { ...ed.words[i + 1], id: -1, gap: '' }];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
         topic: TOPICS.reduplication,

@@ -37,6 +37,9 @@ const notBeforeAuxiliary: Rule = {
   },
 };
 
+/** Auxiliaries that go before ไม่ as often as after: กำลังไม่สบาย, ต้องการไม่ให้ใครรู้. */
+const NOT_MOVED_BEFORE = new Set(['กำลัง', 'ต้องการ', 'จำเป็นต้อง']);
+
 /** เคยไม่กิน: ไม่ after an auxiliary that it precedes. */
 const notAfterAuxiliary: Rule = {
   id: 'negation-after-auxiliary',
@@ -45,6 +48,8 @@ const notAfterAuxiliary: Rule = {
     for (let i = 0; i + 2 < ed.words.length; i++) {
       const aux = ed.words[i];
       if (negation(aux) !== 'before' || ed.text(i + 1) !== 'ไม่') continue;
+      // กำลังไม่สบาย "is unwell just now", ต้องการไม่ให้ "wants nobody to" are right.
+      if (NOT_MOVED_BEFORE.has(aux.text)) continue;
       const verb = ed.words[i + 2];
       if (ed.words[i + 1].soft || verb.soft || g.isParticle(verb)) continue;
       if (verb.info.auxiliary || verb.text === 'ได้' || verb.text === 'ค่อย') continue;

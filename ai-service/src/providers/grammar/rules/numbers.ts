@@ -185,7 +185,7 @@ const quantityWords: Rule = {
   id: 'quantity-word-order',
   run(ed) {
     const g = ed.g;
-    for (let i = 0; i + 2 < ed.words.length; i++) {
+    for (let i = 0; i + 1 < ed.words.length; i++) {
       const end = quantityAt(ed, i);
       if (end === null) continue;
       const after = ed.at(end);

@@ -4,6 +4,7 @@
 import {
   ATTRIBUTE_NOUNS,
   BE_IDIOMS,
+  NOT_BEFORE_NOUN,
   CLAUSE_WORDS,
   DESCRIBING_VERBS,
   NOT_AFTER_DEGREE,
@@ -15,12 +16,13 @@ import type { Editor, Rule } from '../engine.ts';
 import { TOPICS } from '../topics.ts';
 import { isDictionaryWord, type Word } from '../words.ts';
 
-/** After these a fronted adjective or colour is in English order; elsewhere it may be a predicate (ฉันหิวน้ำ). */
-const describingPlace = (ed: Editor, i: number, next: number) => {
+/**
+ * After these a fronted adjective or colour is in English order. Elsewhere it may be a predicate
+ * with its object (ฉันหิวน้ำ "I am thirsty"), or a compound (ปวดหัว "to have a headache").
+ */
+const describingPlace = (ed: Editor, i: number) => {
   const before = ed.text(i - 1) ?? '';
-  if (OBJECT_VERBS.has(before) || DESCRIBING_VERBS.has(before)) return true;
-  // ใหญ่บ้าน alone: a phrase of the two words and nothing else.
-  return ed.isClauseStart(i) && ed.endsAfter(next);
+  return OBJECT_VERBS.has(before) || DESCRIBING_VERBS.has(before);
 };
 
 /**
@@ -45,9 +47,10 @@ const adjectiveFirst: Rule = {
       const adjective = ed.words[i];
       const noun = ed.words[i + 1];
       if (!g.isAdjective(adjective) || !g.isNoun(noun) || noun.soft) continue;
+      if (NOT_BEFORE_NOUN.has(adjective.text)) continue;
       // เป็นใหญ่ "to be in charge" and the like are set phrases.
       if (ed.text(i - 1) === 'เป็น' && BE_IDIOMS.has(adjective.text)) continue;
-      if (!describingPlace(ed, i, i + 1)) continue;
+      if (!describingPlace(ed, i)) continue;
       const fixed = [noun, adjective];
       const a = g.english(adjective);
       const n = g.english(noun);
@@ -70,7 +73,7 @@ const colourFirst: Rule = {
       const colour = ed.words[i];
       const noun = ed.words[i + 1];
       if (!colour.info.colour || colour.info.noun || !g.isNoun(noun) || noun.soft) continue;
-      if (!describingPlace(ed, i, i + 1)) continue;
+      if (!describingPlace(ed, i)) continue;
       const fixed = colour.text.startsWith('สี') ? [noun, colour] : [noun, g.word('สี'), colour];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
@@ -232,6 +235,8 @@ const adverbBeforeVerb: Rule = {
       if (!rest.length || rest.some((w) => CLAUSE_WORDS.has(w.text) || isDegree(w) || isFrequency(w))) {
         continue;
       }
+      // มากไป, บ่อยไป "too much, too often" end with ไป.
+      if (rest.length === 1 && rest[0].text === 'ไป') continue;
       const fixed = [...rest, ...unit];
       const { topic, name } = adverb(ed, unit);
       ed.replace(i, tail, fixed, {

@@ -5,6 +5,7 @@ import {
   AFTER_NA,
   DEMONSTRATIVES,
   EITHER_GENDER,
+  HAIR_WORDS,
   STATEMENT_FORMULAS,
   SUBJECT_OPENERS,
 } from '../closed.ts';
@@ -99,7 +100,9 @@ function speakerAt(ed: Editor, k: number): string | null {
     if (next.text === 'ของ' || g.isClassifier(next) || DEMONSTRATIVES.has(next.text) || next.info.colour) {
       return null;
     }
-    // ผมยาว "long hair": where the pronoun is also a noun, an adjective after it may describe that.
+    // ผมยาว "long hair", ผมฉัน "my hair": ผม is also the hair, and a pronoun that is also a
+    // noun may be described by an adjective after it.
+    if (word.text === 'ผม' && (HAIR_WORDS.has(next.text) || g.isPronoun(next))) return null;
     if (word.info.noun && (g.isAdjective(next) || next.text === 'สี')) return null;
   }
   return pronoun.gender;

@@ -47,7 +47,8 @@ const twoParticles: Rule = {
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const first = ed.words[i];
       const second = ed.words[i + 1];
-      if (!g.isQuestionParticle(first) || !g.isQuestionParticle(second) || second.soft) continue;
+      // ไปไหมล่ะ "so, are you going?": ล่ะ and the like may follow; two yes/no particles may not.
+      if (!YES_NO_PARTICLES.has(first.text) || !YES_NO_PARTICLES.has(second.text) || second.soft) continue;
       if (!ed.endsAfter(i + 1, { questions: false })) continue;
       ed.replace(i, i + 2, [first], {
         rule: this.id,
