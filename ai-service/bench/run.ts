@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { GrammarChecker } from '../src/providers/grammar/index.ts';
 import { readSettings } from '../src/settings.ts';
 import { benchContent, benchQuestion } from './common.ts';
 
@@ -193,7 +194,49 @@ function attacks(): [string, string, object][] {
       ops.correction,
       { prompt: fill(CORRECTION, `${benchContent().LEARNER_ERRORS[0].wrong} `), lang_id: '49' },
     ],
+    [
+      'correction, grammar mistakes without blanks to the limit',
+      ops.correction,
+      { prompt: fill(CORRECTION, 'ฉันมีสองหมาผมชื่อจอห์นค่ะ'), lang_id: '49' },
+    ],
+    [
+      'correction, mistakes written word by word to the limit',
+      ops.correction,
+      { prompt: fill(CORRECTION, 'ฉัน มี หนังสือ สอง หนังสือ '), lang_id: '49' },
+    ],
+    [
+      'correction, the learner-error table over and over to the limit',
+      ops.correction,
+      { prompt: fill(CORRECTION, tablePhrases(1).join(' ')), lang_id: '49' },
+    ],
   ];
+}
+
+/** Phrases of `chars` characters made of the learner-error table's wrong and corrected phrases. */
+function tablePhrases(count: number, chars = 500): string[] {
+  const rows = benchContent().LEARNER_ERRORS.flatMap((row) => [row.wrong, row.corrected]);
+  return Array.from({ length: count }, (_, k) => {
+    let phrase = '';
+    for (let i = k; phrase.length < chars; i++) phrase += `${rows[i % rows.length]} `;
+    return phrase.slice(0, chars);
+  });
+}
+
+/** The grammar checker alone, in this process: time of check() for phrases of 500 characters. */
+function grammarCheck() {
+  const content = benchContent();
+  const checker = new GrammarChecker(content.LEXICON ?? {}, { errors: content.LEARNER_ERRORS });
+  const phrases = tablePhrases(400);
+  for (const phrase of phrases) checker.check(phrase); // warm-up
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const phrase of phrases) {
+      const started = performance.now();
+      checker.check(phrase);
+      times.push(performance.now() - started);
+    }
+  }
+  return `${ms(quantile(times, 0.5))} / ${ms(quantile(times, 0.95))} / ${ms(quantile(times, 0.99))}`;
 }
 
 /** Longest event-loop delay of the server while one request is served, and the request's time. */
@@ -247,6 +290,7 @@ try {
     'client wall per answer at 20 parallel: service / bare',
     `${ms(service.wallMs)} / ${ms(plain.wallMs)} (${(service.wallMs / plain.wallMs).toFixed(2)}x)`,
   ]);
+  rows.push(['grammar check() of 500-character phrases (median / p95 / p99)', grammarCheck()]);
   let worst = { name: '', delay: 0 };
   for (const [name, search, payload] of attacks()) {
     const run = await worstCase(fast.base, search, payload);

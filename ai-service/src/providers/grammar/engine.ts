@@ -162,10 +162,16 @@ export class Grammar {
       word.kind === 'thai' &&
       !word.num &&
       !word.rep &&
-      Object.keys(word.info).length === 0 &&
+      !isKnown(word.info) &&
       !CLOSED.has(word.text)
     );
   }
+}
+
+/** Whether the lexicon says anything of a word (without building a list of what). */
+export function isKnown(info: Info): boolean {
+  for (const key in info) if (Object.hasOwn(info, key)) return true;
+  return false;
 }
 
 /** Thai words written together, with blanks only next to digits or Latin words. */

@@ -47,7 +47,7 @@ export interface CheckerOptions {
 }
 
 /** About how much of a long phrase is read at once, between turns of the event loop. */
-export const BLOCK = 2000;
+export const BLOCK = 1000;
 /** Explanation lines given at most; a longer phrase gets a count of the rest. */
 export const MAX_LINES = 30;
 

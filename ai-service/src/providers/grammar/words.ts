@@ -65,16 +65,22 @@ const MAX_JOIN = 6;
 
 type CharKind = 'thai' | 'digit' | 'rep' | 'space' | 'latin' | 'hard';
 
-function charKind(code: number, char: string): CharKind {
+const LETTER_OR_MARK = /[\p{L}\p{M}]/u;
+const BLANK = /\s/;
+
+function charKind(code: number): CharKind {
   if (code >= 0x30 && code <= 0x39) return 'digit';
   if (code >= 0x0e50 && code <= 0x0e59) return 'digit';
   if (code === 0x0e46) return 'rep';
   if (code >= 0x0e01 && code <= 0x0e4f) return 'thai';
+  if (code === 0x20 || code === 0x09 || code === 0xa0 || code === 0x3000) return 'space';
   if (code === 0x200b || code === 0xfeff) return 'space';
-  if (char === ' ' || char === '\t' || char === '\u00a0' || char === '\u3000') return 'space';
-  if (char === '\n' || char === '\r') return 'hard';
-  if (code < 0x80) return /[A-Za-z]/.test(char) ? 'latin' : 'hard';
-  return /[\p{L}\p{M}]/u.test(char) ? 'latin' : /\s/.test(char) ? 'space' : 'hard';
+  if (code === 0x0a || code === 0x0d) return 'hard';
+  if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return 'latin';
+  if (code < 0x80) return 'hard';
+  // Rare outside Thai and ASCII: only here is the character looked at as a string.
+  const char = String.fromCharCode(code);
+  return LETTER_OR_MARK.test(char) ? 'latin' : BLANK.test(char) ? 'space' : 'hard';
 }
 
 interface Token {
@@ -88,24 +94,24 @@ function tokens(text: string, from: number, to: number): Token[] {
   const out: Token[] = [];
   let at = from;
   while (at < to) {
-    const kind = charKind(text.charCodeAt(at), text[at]);
+    const kind = charKind(text.charCodeAt(at));
     let end = at + 1;
     if (kind === 'digit') {
       // 1,000 and 2.5 are one number.
       while (end < to) {
-        const next = charKind(text.charCodeAt(end), text[end]);
+        const next = charKind(text.charCodeAt(end));
         if (next === 'digit') end += 1;
         else if (
           (text[end] === ',' || text[end] === '.') &&
           end + 1 < to &&
-          charKind(text.charCodeAt(end + 1), text[end + 1]) === 'digit'
+          charKind(text.charCodeAt(end + 1)) === 'digit'
         ) {
           end += 2;
         } else break;
       }
       out.push({ kind: 'number', start: at, end });
     } else if (kind === 'thai') {
-      while (end < to && charKind(text.charCodeAt(end), text[end]) === 'thai') end += 1;
+      while (end < to && charKind(text.charCodeAt(end)) === 'thai') end += 1;
       for (let piece = at; piece < end; piece += MAX_THAI_RUN) {
         const pieceEnd = Math.min(end, piece + MAX_THAI_RUN);
         if (piece > at) out.push({ kind: 'cut', start: piece, end: piece });
@@ -119,10 +125,10 @@ function tokens(text: string, from: number, to: number): Token[] {
         }
       }
     } else if (kind === 'latin') {
-      while (end < to && charKind(text.charCodeAt(end), text[end]) === 'latin') end += 1;
+      while (end < to && charKind(text.charCodeAt(end)) === 'latin') end += 1;
       out.push({ kind: 'latin', start: at, end });
     } else {
-      while (end < to && charKind(text.charCodeAt(end), text[end]) === kind && kind !== 'hard') {
+      while (end < to && charKind(text.charCodeAt(end)) === kind && kind !== 'hard') {
         end += 1;
       }
       out.push({ kind, start: at, end });
@@ -161,8 +167,12 @@ export function splitGlued(token: string, known: (text: string) => boolean): str
   return [token];
 }
 
+/** No three grammar words together are longer than this. */
+const ATOMS_LONGEST = 3 * Math.max(...[...ATOMS].map((atom) => atom.length));
+
 /** The token as two or three grammar words, if it is exactly that. */
 function splitAtoms(token: string): string[] | null {
+  if (token.length > ATOMS_LONGEST) return null;
   for (let cut = 1; cut < token.length; cut++) {
     const head = token.slice(0, cut);
     if (!ATOMS.has(head)) continue;

@@ -332,8 +332,9 @@ const demonstrativeBeforeNumber: Rule = {
     const g = ed.g;
     for (let i = 0; i + 3 < ed.words.length; i++) {
       const noun = ed.words[i];
+      if (!g.isNoun(noun) || noun.rep || !DEMONSTRATIVES.has(ed.words[i + 1].text)) continue;
       const [dem, number, classifier] = ed.words.slice(i + 1, i + 4);
-      if (!g.isNoun(noun) || noun.rep || !DEMONSTRATIVES.has(dem.text) || !counts(number)) continue;
+      if (!counts(number)) continue;
       if (!g.isClassifier(classifier) || [dem, number, classifier].some((w) => w.soft)) continue;
       const fixed = [noun, number, classifier, dem];
       ed.replace(i, i + 4, fixed, {
@@ -353,8 +354,9 @@ const classifierPhraseFirst: Rule = {
   run(ed) {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
+      if (!ed.words[i].info.classifier || !DEMONSTRATIVES.has(ed.words[i + 1].text)) continue;
       const [classifier, dem, noun] = ed.words.slice(i, i + 3);
-      if (!classifier.info.classifier || !DEMONSTRATIVES.has(dem.text) || !g.isNoun(noun)) continue;
+      if (!g.isNoun(noun)) continue;
       if (noun.rep || dem.soft || noun.soft || g.classifierOf(noun) !== classifier.text) continue;
       if (!countingPlace(ed, i)) continue;
       const fixed = [noun, classifier, dem];

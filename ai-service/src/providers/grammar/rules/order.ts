@@ -12,7 +12,7 @@ import {
   POST_DEGREE,
   POST_FREQUENCY,
 } from '../closed.ts';
-import type { Editor, Rule } from '../engine.ts';
+import { type Editor, isKnown, type Rule } from '../engine.ts';
 import { TOPICS } from '../topics.ts';
 import { isDictionaryWord, type Word } from '../words.ts';
 
@@ -33,7 +33,7 @@ const doubtfulCut = (first: Word, next: Word | undefined) =>
   !!next &&
   first.text.endsWith('ก') &&
   // A word of the lexicon after มาก (มากอร่อย) was cut where it was written.
-  Object.keys(next.info).length === 0 &&
+  !isKnown(next.info) &&
   isDictionaryWord(`ก${next.text}`);
 
 const isDegree = (word: Word | undefined) => !!word && POST_DEGREE.has(word.text);

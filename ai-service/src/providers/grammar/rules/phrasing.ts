@@ -401,8 +401,9 @@ const doubleObject: Rule = {
   run(ed) {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
+      if (!FOR_SOMEONE.has(ed.words[i].text)) continue;
       const [verb, person, thing] = ed.words.slice(i, i + 3);
-      if (!FOR_SOMEONE.has(verb.text) || person.soft || thing.soft) continue;
+      if (person.soft || thing.soft) continue;
       const isPerson = g.isPronoun(person) || (g.isNoun(person) && g.kindOf(person) === 'people');
       if (!isPerson || !g.isNoun(thing) || g.kindOf(thing) === 'people' || !ed.endsAfter(i + 2)) continue;
       const fixed = [verb, thing, g.word('ให้'), person];
@@ -456,8 +457,9 @@ const resultBeforeObject: Rule = {
   run(ed) {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
+      if (ed.words[i].text !== 'ทำ') continue;
       const [make, result, thing] = ed.words.slice(i, i + 3);
-      if (make.text !== 'ทำ' || !RESULTS.has(result.text) || !g.isNoun(thing)) continue;
+      if (!RESULTS.has(result.text) || !g.isNoun(thing)) continue;
       if (result.soft || thing.soft || !ed.endsAfter(i + 2)) continue;
       const fixed = [make, thing, result];
       ed.replace(i, i + 3, fixed, {
