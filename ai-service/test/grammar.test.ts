@@ -932,8 +932,8 @@ describe('long phrases', () => {
   it('gives one line per mistake up to a limit, and counts the rest', () => {
     const nouns = ['หมา', 'แมว', 'หนังสือ', 'รถ', 'บ้าน', 'ครู', 'ส้ม', 'เสื้อ'];
     const numbers = ['สอง', 'สาม', 'สี่', 'ห้า', 'เจ็ด', 'แปด'];
-    const phrase = nouns.flatMap((noun) => numbers.map((n) => `ฉันมี${n}${noun}`)).join(' ');
-    const { mistakes } = checker.check(`${phrase} ${phrase}`);
+    const phrase = nouns.flatMap((noun) => numbers.map((n) => `ฉันมี${n}${noun}`)).join('\n');
+    const { mistakes } = checker.check(`${phrase}\n${phrase}`);
     assert.equal(mistakes.length, 2 * nouns.length * numbers.length);
     const lines = explanationLines(mistakes);
     assert.equal(lines.length, MAX_LINES + 1);
