@@ -137,7 +137,7 @@ describe('offline chat', () => {
 });
 
 describe('offline corrections', () => {
-  it('apply every learner error found, the longest where two overlap', async () => {
+  it('apply every learner error found, the longest where two overlap, naming its topic', async () => {
     const cases: [string, string, RegExp][] = [
       ['ผมกินไม่', 'ผมไม่กิน', /In "I don't eat"/],
       ['เขากินไม่', 'เขาไม่กิน', /ไม่ comes before the verb/],
@@ -150,6 +150,25 @@ describe('offline corrections', () => {
     }
     const both = await tutor.correct('ผมกินไม่ มีสองหมา');
     assert.equal(both.explanation.split('\n').length, 2);
+    assert.match(both.explanation, /See the topic "Negation with ไม่"\./);
+  });
+
+  it('correct with the grammar rules what the table does not hold, when the content has a lexicon', async () => {
+    const lexicon = {
+      classifiers: [{ thai: 'เล่ม', roman: 'lêm', for: 'books' }],
+      nouns: [{ thai: 'หนังสือ', roman: 'nǎng-sʉ̌ʉ', english: 'book', classifier: 'เล่ม' }],
+      numbers: [{ thai: 'สอง', roman: 'sɔ̌ɔng', value: 2 }],
+    };
+    const withRules = new OfflineProvider({ ...fixtureContent, LEXICON: lexicon }, { delayMs: 0 });
+    const result = await withRules.correct('ฉันมีหนังสือสองหนังสือ');
+    assert.equal(result.correction, 'ฉันมีหนังสือสองเล่ม');
+    assert.match(result.explanation, /^"หนังสือสองหนังสือ" → "หนังสือสองเล่ม": .*เล่ม \(lêm\).* See the topic "Classifiers: Counting Nouns in Thai"\.$/);
+    // The table still corrects its own mistakes, and a correct phrase is left alone.
+    assert.equal((await withRules.correct('ผมกินไม่')).correction, 'ผมไม่กิน');
+    assert.deepEqual(await withRules.correct('ฉันมีหนังสือสองเล่ม'), {
+      correction: 'ฉันมีหนังสือสองเล่ม',
+      explanation: NOTHING_TO_CORRECT,
+    });
   });
 
   it('leave a phrase without known errors as it is, and say what that means', async () => {
