@@ -187,8 +187,8 @@ export class OfflineProvider implements Provider {
         note: topic.sections.map((section) => section.body).join('\n'),
       })),
     );
-    // The learner-error table's exact mistakes keep their hand-written corrections; the
-    // grammar rules correct everything else.
+    // The grammar rules correct the phrase; the learner-error table's exact mistakes, with their
+    // hand-written corrections, cover what the rules leave.
     this.checker = new GrammarChecker(content.LEXICON ?? {}, {
       errors: content.LEARNER_ERRORS,
       topics: new Map([...this.topics.values()].map((topic) => [topic.id, topic.title])),

@@ -56,7 +56,6 @@ export class Grammar {
       lone: false,
       edge: false,
       changed: true,
-      locked: false,
       parts: [text],
     };
   }
@@ -98,10 +97,15 @@ export class Grammar {
     return romans.every(Boolean) ? `${thai} (${romans.join(' ')})` : thai;
   }
 
+  /** The word's first English gloss ("house" of "house; home"), without notes in brackets. */
   english(word: Word): string | undefined {
     const info = word.info;
-    return (info.noun ?? info.adjective ?? info.colour ?? info.pronoun ?? info.questionWord)
+    const gloss = (info.noun ?? info.adjective ?? info.colour ?? info.pronoun ?? info.questionWord)
       ?.english;
+    if (!gloss) return undefined;
+    const first = gloss.split(';')[0];
+    const bracket = first.indexOf('(');
+    return (bracket === -1 ? first : first.slice(0, bracket)).trim() || undefined;
   }
 
   isNoun(word: Word | undefined): word is Word & { info: { noun: NounEntry } } {
@@ -291,12 +295,12 @@ export class Editor {
     return false;
   }
 
-  /** Whether words [from, to) may be changed: none is locked by the table or next to a cut. */
+  /** Whether words [from, to) may be changed: none is next to a place where the text was cut. */
   free(from: number, to: number): boolean {
     if (from < 0 || to > this.s.words.length || from >= to) return false;
     for (let k = from; k < to; k++) {
       const word = this.s.words[k];
-      if (word.locked || word.edge) return false;
+      if (word.edge) return false;
     }
     return true;
   }

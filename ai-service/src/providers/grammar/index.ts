@@ -40,7 +40,7 @@ export interface CheckResult {
 }
 
 export interface CheckerOptions {
-  /** Exact mistakes corrected as written, before the rules (and kept from them). */
+  /** Exact mistakes corrected as written where the rules find nothing. */
   errors?: KnownError[];
   /** Topic titles by id, for the table's entries. */
   topics?: Map<string, string>;
@@ -147,8 +147,8 @@ export class GrammarChecker {
       const start = sentence.start;
       const end = sentence.end;
       const ed = new Editor(sentence, this.grammar, mistakes);
-      this.applyTable(ed);
       for (const rule of RULES) rule.run(ed);
+      this.applyTable(ed);
       if (!ed.changed) continue;
       parts.push(text.slice(at, start), ed.render(sentence.words));
       at = end;
@@ -156,20 +156,27 @@ export class GrammarChecker {
     return at;
   }
 
-  /** The table's exact mistakes, matched word by word; their corrections are final. */
+  /**
+   * The table's exact mistakes, matched word by word where the rules left the learner's words as
+   * they were: the table corrects what the rules do not.
+   */
   private applyTable(ed: Editor) {
     if (!this.table.size) return;
     for (let i = 0; i < ed.words.length; i++) {
       const rows = this.table.get(ed.words[i].text);
       if (!rows) continue;
+      const first = ed.words[i];
       for (const { wrong, corrected, row, topic } of rows) {
         if (i + wrong.length > ed.words.length) continue;
-        if (!wrong.every((text, k) => ed.words[i + k].text === text)) continue;
+        const untouched = wrong.every((text, k) => {
+          const word = ed.words[i + k];
+          return word.text === text && !word.changed && word.id === first.id + k;
+        });
+        if (!untouched || first.id < 0) continue;
         const words: Word[] = corrected.map(({ text, gap }) => ({
           ...this.grammar.word(text),
           gap,
           ownGap: true,
-          locked: true,
         }));
         const done = ed.replace(i, i + wrong.length, words, {
           rule: 'learner-error',

@@ -39,8 +39,6 @@ export interface Word {
   edge: boolean;
   /** Written by a rule (or the learner-error table): shown as `text`. */
   changed: boolean;
-  /** Put in by the learner-error table: no rule changes or moves it. */
-  locked: boolean;
   /** The parts it was joined from, for romanizing numbers. */
   parts: string[];
   /** Written with the blank before it as given (the learner-error table's own spacing). */
@@ -218,7 +216,6 @@ function makeWord(
     lone: false,
     edge: false,
     changed: false,
-    locked: false,
     parts: [text],
   };
 }

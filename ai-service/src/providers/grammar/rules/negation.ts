@@ -10,7 +10,11 @@ import type { Word } from '../words.ts';
 const AFTER_KHONG = new Set(['อยู่', 'ที่', 'ทน', 'ไว้', 'เดิม', 'ตัว', 'สภาพ', 'กระพัน']);
 
 const negation = (word: Word | undefined) => word?.info.auxiliary?.negation;
-const meaning = (word: Word) => (word.info.auxiliary?.english ? ` "${word.info.auxiliary.english}"` : '');
+/** An auxiliary's first English gloss: "still" of "still; (with ไม่) not yet". */
+const meaning = (word: Word) => {
+  const gloss = word.info.auxiliary?.english?.split(';')[0].trim();
+  return gloss ? ` "${gloss}"` : '';
+};
 
 /** ไม่จะไป: ไม่ before an auxiliary that it follows. */
 const notBeforeAuxiliary: Rule = {

@@ -332,7 +332,7 @@ const perUnit: Rule = {
       const fixed = [unit, g.word('ละ'), ...once];
       ed.replace(i, k + 1, fixed, {
         rule: this.id,
-        topic: TOPICS.money,
+        topic: money ? TOPICS.money : TOPICS.frequency,
         explanation: `"Per" is the unit + ${g.th('ละ')} before the amount: ${g.phrase(fixed)}.`,
       });
     }

@@ -84,6 +84,16 @@ const colourFirst: Rule = {
   },
 };
 
+const OBJECT_FORMS: Record<string, string> = {
+  I: 'me',
+  you: 'you',
+  he: 'him',
+  she: 'her',
+  it: 'it',
+  we: 'us',
+  they: 'them',
+};
+
 /** ของฉันบ้าน: the owner before the thing owned. */
 const ownerFirst: Rule = {
   id: 'order-possessive',
@@ -101,7 +111,8 @@ const ownerFirst: Rule = {
       if (!ed.isClauseStart(i) && !OBJECT_VERBS.has(ed.text(i - 1) ?? '')) continue;
       const fixed = [thing, ed.words[i], owner];
       const t = g.english(thing);
-      const o = g.english(owner);
+      // "house of me": a pronoun in English takes its object form after "of".
+      const o = g.isPronoun(owner) ? OBJECT_FORMS[g.english(owner) ?? ''] : g.english(owner);
       ed.replace(i, i + 3, fixed, {
         rule: this.id,
         topic: TOPICS.possession,
