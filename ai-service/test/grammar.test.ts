@@ -92,6 +92,7 @@ const LEXICON: Lexicon = {
     บ้าน|bâan|house|หลัง
     ตลาด|dtà-làat|market|แห่ง
     โรงเรียน|roong-rian|school|แห่ง
+    สนามบิน|sà-nǎam-bin|airport|แห่ง
     ห้อง|hɔ̂ng|room|ห้อง
     ห้องน้ำ|hɔ̂ng-náam|bathroom|ห้อง
     ร้าน|ráan|shop|ร้าน
@@ -668,6 +669,9 @@ describe('comparison, aspect and time', () => {
       'เขาทำงานเหมือนเคย',
       'เมื่อก่อนฉันเคยสูบบุหรี่',
       'เมื่อวานฉันจะไป แต่ฝนตก',
+      'ผมจะไปพรุ่งนี้เช้า',
+      'ฉันเจอเขาเมื่อวานที่ตลาด',
+      'ผมไปวันนี้ไม่ได้',
     ]);
   });
 });
@@ -704,6 +708,9 @@ describe('numbers and quantities', () => {
       'ฉันกินยาวันละครั้ง',
       'ที่แรกที่ฉันไปคือตลาด',
       'หกโมงเย็น',
+      // "Just after ten", "a little over ten years": กว่า after a time is right.
+      'สิบโมงกว่าแล้ว',
+      'อยู่มาสิบปีกว่า',
     ]);
   });
 });
@@ -767,6 +774,17 @@ describe('phrasing carried over from English', () => {
       'ใครๆก็รู้',
       'ดังนั้นเขาจึงลาออก',
       'ไมค์ของฉันเสีย',
+      // คุณ as a title is part of the noun, not "you".
+      'ฉันคือคุณแม่ของเขา',
+      'เขาเป็นคุณครู',
+      // The relative ที่, two clauses, a place after ส่ง, a compound with เดียว, "each".
+      'เชื่อที่เขาพูด',
+      'คนที่เมื่อวานมาหา',
+      'ผมพูดเขาไม่ฟัง',
+      'ส่งแม่สนามบิน',
+      'ตั๋วเที่ยวเดียว',
+      'บอกเขาแบบนี้',
+      'เราได้เงินเท่ากันคนละร้อยบาท',
     ]);
   });
 });

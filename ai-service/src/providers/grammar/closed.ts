@@ -25,7 +25,8 @@ export const COMPOUNDS = words(
     'วันพฤหัสบดี วันศุกร์ วันเสาร์ วันอาทิตย์ สี่แยก สามแยก ห้าแยก สองแถว สามล้อ สิบล้อ หกล้อ ' +
     'ทีเดียว นิดเดียว อย่างเดียว แห่งเดียว เดียวกัน ใจเดียว หนเดียว หนึ่งเดียว ด้วยกัน ' +
     'ดังนั้น จากนั้น หลังจากนั้น นอกจากนี้ อย่างนั้น อย่างนี้ แบบนี้ แบบนั้น เช่นนั้น ขณะนั้น ' +
-    'ตอนนั้น ที่นั่น ที่นี่ ที่โน่น ตรงนี้ ตรงนั้น ทั้งนี้ ทั้งนั้น เท่านี้ เท่านั้น ยังงั้น ยังงี้',
+    'ตอนนั้น ที่นั่น ที่นี่ ที่โน่น ตรงนี้ ตรงนั้น ทั้งนี้ ทั้งนั้น เท่านี้ เท่านั้น ยังงั้น ยังงี้ ' +
+    'เที่ยวเดียว ทางเดียว สีเดียว แบบเดียว ประเภทเดียว คนละ',
 );
 
 /** Number words, for joining "ยี่สิบ|ห้า" into one number when the lexicon lacks some of them. */
@@ -152,6 +153,9 @@ export const SUBJECT_OPENERS = words('ถ้า แต่ และ แล้ว
 /** Words that show a contrast in time: ฉันเคยไม่ชอบ แต่ตอนนี้ชอบ "I used to not like it". */
 export const CONTRAST_WORDS = words('แต่ ตอนนี้ เดี๋ยวนี้ เมื่อก่อน สมัยก่อน แล้ว');
 
+/** Parts of the day that follow a day: พรุ่งนี้เช้า "tomorrow morning". */
+export const PARTS_OF_DAY = words('เช้า สาย บ่าย เย็น ค่ำ คืน กลางวัน กลางคืน ดึก เที่ยง ตอนเช้า ตอนเย็น');
+
 /** Weather nouns: ฝนตก "it rains" has no dummy subject in Thai. */
 export const WEATHER = words('ฝน หิมะ ลูกเห็บ');
 
@@ -240,6 +244,7 @@ export const NOT_BEFORE_NOUN = words('ถูก ผิด จน เสีย �
 /** Words of the grammar itself: never taken for an unknown verb. */
 export const CLOSED = new Set([
   ...ATOMS,
+  ...COMPOUNDS,
   ...CLAUSE_WORDS,
   ...FINAL_PARTICLES,
   ...QUESTION_PARTICLES,

@@ -305,7 +305,7 @@ export function readSentences(
 
 /** Joins, looks up and numbers the words of one sentence. */
 function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence {
-  const joined = join(raw, lexicon);
+  const joined = joinTitles(join(raw, lexicon), lexicon);
   const words = joinNumbers(joined, lexicon);
   let pairs = 0;
   let blanks = 0;
@@ -382,6 +382,42 @@ function join(words: Word[], lexicon: LexiconIndex): Word[] {
   for (const word of out) {
     if (word.kind !== 'thai') continue;
     word.info = lexicon.has(word.text) ? lexicon.info(word.text) : lexicon.info(word.base);
+  }
+  return out;
+}
+
+/**
+ * คุณแม่, คุณครู: คุณ before a word for a person is a title, and the two are one noun, not the
+ * pronoun "you" and a noun.
+ */
+function joinTitles(words: Word[], lexicon: LexiconIndex): Word[] {
+  const out: Word[] = [];
+  for (let i = 0; i < words.length; i++) {
+    const title = words[i];
+    const noun = words[i + 1];
+    const person = noun?.info.noun?.classifier;
+    if (
+      title.text === 'คุณ' &&
+      noun &&
+      !noun.gap &&
+      noun.kind === 'thai' &&
+      person &&
+      lexicon.info(person).classifier?.for === 'people'
+    ) {
+      out.push({
+        ...noun,
+        text: `คุณ${noun.text}`,
+        base: `คุณ${noun.base}`,
+        raw: title.raw + noun.raw,
+        start: title.start,
+        gap: title.gap,
+        edge: title.edge || noun.edge,
+        parts: ['คุณ', ...noun.parts],
+      });
+      i += 1;
+    } else {
+      out.push(title);
+    }
   }
   return out;
 }

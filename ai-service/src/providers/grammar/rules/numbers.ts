@@ -149,7 +149,10 @@ const approximateMore: Rule = {
       if (round === null) continue;
       const [second, third] = [ed.words[i + 1], ed.words[i + 2]];
       let fixed: Word[] | null = null;
-      if (round && g.isCounter(second) && third.text === 'กว่า' && ed.endsAfter(i + 2)) {
+      // สิบโมงกว่า "just after ten o'clock", สิบปีกว่า "a little over ten years" are right: only
+      // things counted one by one (ร้อยกว่าคน) put กว่า before the classifier.
+      const measured = ['containers', 'measures', 'other'].includes(second.info.classifier?.for ?? 'measures');
+      if (round && g.isClassifier(second) && !measured && third.text === 'กว่า' && ed.endsAfter(i + 2)) {
         fixed = [number, third, second];
       } else if (!round && !number.lone && second.text === 'กว่า' && g.isCounter(third)) {
         fixed = [number, third, second];
@@ -283,7 +286,8 @@ const duration: Rule = {
       const unit = ed.words[i + 2];
       if (!number.num || !DURATION_UNITS.has(unit.text) || number.soft || unit.soft) continue;
       // ตั๋วสำหรับสองวัน "a two-day ticket": after a noun it says what the thing is for.
-      if (!g.isUnknown(ed.words[i - 1])) continue;
+      const before = ed.words[i - 1];
+      if (g.isNoun(before) || before.num || before.kind !== 'thai') continue;
       if (word.text === 'สำหรับ') {
         const fixed = [number, unit];
         ed.replace(i, i + 3, fixed, {

@@ -158,7 +158,8 @@ const prepositionBeforeToday: Rule = {
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const preposition = ed.words[i];
       const time = ed.words[i + 1];
-      if (!['ใน', 'บน', 'ที่', 'ตอน'].includes(preposition.text) || !DEICTIC_TIME.has(time.text) || time.soft) {
+      // Not ที่: คนที่เมื่อวานมาหา "the man who came yesterday" is the relative ที่.
+      if (!['ใน', 'บน'].includes(preposition.text) || !DEICTIC_TIME.has(time.text) || time.soft) {
         continue;
       }
       ed.replace(i, i + 2, [time], {
@@ -218,7 +219,7 @@ const makeFeel: Rule = {
 
 /** Verbs of thinking and feeling that take a clause with ว่า: คิดว่า, รู้สึกว่า. */
 const THINKING = new Set(['คิด', 'รู้สึก']);
-const SAYING = new Set(['บอก', 'คิด', 'รู้สึก', 'เชื่อ', 'หวัง', 'พูด']);
+const SAYING = new Set(['บอก', 'คิด']);
 
 /** ผมคิดเขาจะมา, เขาบอกที่เขาจะมา, เขาพูดฉันว่า: a clause after a verb of saying or thinking. */
 const thatClause: Rule = {
@@ -239,8 +240,11 @@ const thatClause: Rule = {
         });
         continue;
       }
-      // บอกที่เขาจะมา: English "that" as ที่.
-      if (SAYING.has(verb.text) && next.text === 'ที่' && g.isPronoun(ed.words[i + 2]) && !ed.words[i + 2].soft) {
+      // บอกที่เขาจะมา: English "that" as ที่. A clause follows (its subject and an auxiliary or
+      // ไม่); เชื่อที่เขาพูด "believe what he said" is the relative ที่.
+      const clauseAfter =
+        g.isPronoun(ed.words[i + 2]) && ['จะ', 'ไม่', 'ต้อง', 'กำลัง', 'ได้', 'อยาก', 'ยัง'].includes(ed.text(i + 3) ?? '');
+      if (SAYING.has(verb.text) && next.text === 'ที่' && clauseAfter && !ed.words[i + 2].soft) {
         const fixed = [verb, g.word('ว่า', next)];
         ed.replace(i, i + 2, fixed, {
           rule: this.id,
@@ -249,8 +253,9 @@ const thatClause: Rule = {
         });
         continue;
       }
-      // เขาพูดฉันว่า: พูด takes no person as its object; "tell someone" is บอก.
-      if (verb.text === 'พูด' && g.isPronoun(next) && ed.subjectBefore(i)) {
+      // เขาพูดฉันว่า: พูด takes no person as its object; "tell someone" is บอก. ผมพูดเขาไม่ฟัง "I
+      // spoke, he did not listen" is two clauses.
+      if (verb.text === 'พูด' && g.isPronoun(next) && ed.subjectBefore(i) && ed.text(i + 2) === 'ว่า') {
         const fixed = [g.word('บอก', verb), next];
         ed.replace(i, i + 2, fixed, {
           rule: this.id,
@@ -313,6 +318,9 @@ const objectAfterDirection: Rule = {
   },
 };
 
+/** Verbs one does alone: ไปคนเดียว, อยู่คนเดียว. ตั๋วเที่ยวเดียว "a one-way ticket" is not one. */
+const DONE_ALONE = new Set(['ไป', 'มา', 'อยู่', 'กลับ', 'เดิน', 'นั่ง', 'นอน', 'กิน', 'ทำ', 'ทำงาน', 'เรียน', 'ดู', 'ขับรถ', 'ขี่']);
+
 /** ผมไปเดียว: "alone" is คนเดียว. */
 const alone: Rule = {
   id: 'alone',
@@ -320,7 +328,7 @@ const alone: Rule = {
     const g = ed.g;
     for (let i = 1; i < ed.words.length; i++) {
       const word = ed.words[i];
-      if (word.text !== 'เดียว' || word.soft || !g.isUnknown(ed.words[i - 1]) || !ed.endsAfter(i)) continue;
+      if (word.text !== 'เดียว' || word.soft || !DONE_ALONE.has(ed.words[i - 1].text) || !ed.endsAfter(i)) continue;
       const fixed = [g.word('คน'), word];
       ed.replace(i, i + 1, fixed, {
         rule: this.id,
@@ -369,7 +377,8 @@ const equality: Rule = {
       if (word.soft) continue;
       const next = ed.at(i + 1);
       if (word.text === 'กัน' && ['เท่า', 'เหมือน'].includes(ed.text(i - 1) ?? '') && next && !next.soft) {
-        if (!(g.isNoun(next) || g.isPronoun(next))) continue;
+        // เท่ากันคนละร้อย "the same, a hundred each".
+        if (!(g.isNoun(next) || g.isPronoun(next)) || ed.text(i + 2) === 'ละ') continue;
         const fixed = [ed.words[i - 1], g.word('กับ', word)];
         ed.replace(i - 1, i + 1, fixed, {
           rule: this.id,
@@ -405,7 +414,9 @@ const doubleObject: Rule = {
       const [verb, person, thing] = ed.words.slice(i, i + 3);
       if (person.soft || thing.soft) continue;
       const isPerson = g.isPronoun(person) || (g.isNoun(person) && g.kindOf(person) === 'people');
-      if (!isPerson || !g.isNoun(thing) || g.kindOf(thing) === 'people' || !ed.endsAfter(i + 2)) continue;
+      if (!isPerson || !g.isNoun(thing) || !ed.endsAfter(i + 2)) continue;
+      // ส่งแม่สนามบิน "take Mum to the airport": a place is where to, not what.
+      if (['people', 'buildings', 'other', 'measures'].includes(g.kindOf(thing) ?? 'other')) continue;
       const fixed = [verb, thing, g.word('ให้'), person];
       ed.replace(i, i + 3, fixed, {
         rule: this.id,

@@ -2,7 +2,7 @@
 // verb phrase), auxiliaries before the verb, ค่อนข้าง and เกือบ before what they modify, manner
 // words and ด้วยกัน after the verb phrase, the comparison as adjective + กว่า + standard, the
 // owner after the thing owned, and final particles at the end in the order นะ + ครับ/ค่ะ.
-import { CLAUSE_WORDS } from '../closed.ts';
+import { CLAUSE_WORDS, PARTS_OF_DAY } from '../closed.ts';
 import type { Editor, Rule } from '../engine.ts';
 import { auxiliaryTopic, TOPICS } from '../topics.ts';
 import type { Word } from '../words.ts';
@@ -31,8 +31,12 @@ const timeInsideVerbPhrase: Rule = {
       if (!time.info.time || NOT_MOVABLE_TIME.has(time.text) || time.soft || after.soft) continue;
       const verbLike = g.isUnknown(before) || ['จะ', 'ต้อง', 'อยาก', 'ควร', 'เคย', 'กำลัง'].includes(before.text);
       if (!verbLike || !ed.subjectBefore(i)) continue;
-      // Only a verb or an object may follow: กินตอนนี้เลย "eat right now" ends the phrase.
-      if (!(g.isUnknown(after) || g.isNoun(after))) continue;
+      // Only a verb or an object may follow: กินตอนนี้เลย "eat right now" ends the phrase, and
+      // พรุ่งนี้เช้า "tomorrow morning" is one time.
+      if (PARTS_OF_DAY.has(after.text)) continue;
+      // After a verb only its object may follow, after an auxiliary only the verb.
+      const afterVerb = g.isUnknown(before);
+      if (afterVerb ? !g.isNoun(after) : !g.isUnknown(after)) continue;
       const start = ed.clauseStart(i);
       const fixed = [time, ...ed.words.slice(start, i + 1)];
       ed.replace(start, i + 2, fixed, {
