@@ -88,4 +88,33 @@ describe('correcting a phrase on the web', () => {
     await screenshot(page, 'correct-cleared');
     assert.deepEqual(errors, []);
   });
+
+  // Mistakes that are in no table: the offline tutor corrects them by the rules of Thai grammar,
+  // and leaves a correct sentence that looks like them alone.
+  const PHRASES = [
+    ['the noun repeated as its classifier', 'ฉันมีหนังสือสองหนังสือ', 'ฉันมีหนังสือสองเล่ม'],
+    ['ไม่ before จะ', 'ผมไม่จะไป', 'ผมจะไม่ไป'],
+    ['a man’s particle after a woman’s “I”', 'ดิฉันหิวครับ', 'ดิฉันหิวค่ะ'],
+    ['มาก inside a comparison', 'บ้านนี้ใหญ่มากกว่าบ้านนั้น', 'บ้านนี้ใหญ่กว่าบ้านนั้น'],
+    ['a correct past with ไม่ได้', 'ฉันไม่ได้ไปโรงเรียนเมื่อวาน', null],
+  ];
+  for (const [name, phrase, corrected] of PHRASES) {
+    it(`corrects by rule: ${name}`, async () => {
+      const { page, errors } = app;
+      await page.getByLabel('Phrase to correct').fill(phrase);
+      await page.getByRole('button', { name: 'Correct my phrase' }).click();
+      if (corrected) {
+        await page.getByText(corrected, { exact: true }).waitFor({ timeout: 20000 });
+        await page
+          .getByText(/See the topic "/)
+          .first()
+          .waitFor();
+      } else {
+        await page.getByText(/I found nothing to correct/).waitFor({ timeout: 20000 });
+        await page.getByText(phrase, { exact: true }).waitFor();
+      }
+      await page.getByRole('button', { name: 'Clear' }).click();
+      assert.deepEqual(errors, []);
+    });
+  }
 });
