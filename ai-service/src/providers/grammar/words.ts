@@ -303,10 +303,8 @@ export function readSentences(
   return sentences;
 }
 
-/** Joins, looks up and numbers the words of one sentence. */
-function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence {
-  const joined = joinTitles(join(raw, lexicon), lexicon);
-  const words = joinNumbers(joined, lexicon);
+/** Whether the words are written with a blank between (nearly) every two Thai words. */
+function isSpaced(words: Word[]): boolean {
   let pairs = 0;
   let blanks = 0;
   for (let k = 1; k < words.length; k++) {
@@ -315,7 +313,15 @@ function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence
       if (hasBlank(words[k].gap)) blanks += 1;
     }
   }
-  const spaced = blanks >= 2 && blanks * 2 > pairs;
+  return blanks >= 2 && blanks * 2 > pairs;
+}
+
+/** Joins, looks up and numbers the words of one sentence. */
+function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence {
+  // Written word by word, a learner also splits the words ICU would keep: วัน นี้ is วันนี้.
+  const spaced = isSpaced(raw);
+  const joined = joinTitles(join(raw, lexicon, spaced), lexicon);
+  const words = joinNumbers(joined, lexicon);
   words.forEach((word, id) => {
     word.id = id;
     // Typesetting puts ๆ between blanks (แมว ๆ สองตัว): the blank after it then ends no clause.
@@ -338,7 +344,7 @@ function finish(raw: Word[], lexicon: LexiconIndex, question: boolean): Sentence
 }
 
 /** Lexicon entries and known compounds over several tokens, the longest first. */
-function join(words: Word[], lexicon: LexiconIndex): Word[] {
+function join(words: Word[], lexicon: LexiconIndex, acrossBlanks: boolean): Word[] {
   const longest = Math.max(lexicon.longest, COMPOUND_LONGEST);
   const out: Word[] = [];
   for (let i = 0; i < words.length; i++) {
@@ -348,8 +354,10 @@ function join(words: Word[], lexicon: LexiconIndex): Word[] {
       let candidate = text;
       for (let j = i + 1; j < words.length && j - i < MAX_JOIN; j++) {
         const next = words[j];
-        // Only tokens written together, and never across the negator.
-        if (next.kind !== 'thai' || next.gap || next.text === 'ไม่' || words[j - 1].rep) break;
+        // Only tokens written together (or apart by one blank, in text written word by word),
+        // and never across the negator.
+        const apart = acrossBlanks ? next.gap !== '' && next.gap !== ' ' : next.gap !== '';
+        if (next.kind !== 'thai' || apart || next.text === 'ไม่' || words[j - 1].rep) break;
         candidate += next.text;
         if (candidate.length > longest) break;
         if ((lexicon.has(candidate) || COMPOUNDS.has(candidate)) && !KEEP_APART.has(candidate)) {
@@ -369,7 +377,7 @@ function join(words: Word[], lexicon: LexiconIndex): Word[] {
       text: last.rep ? `${text}` : text,
       raw: first.raw + words
         .slice(i + 1, best + 1)
-        .map((w) => w.raw)
+        .map((w) => w.gap + w.raw)
         .join(''),
       end: last.end,
       rep: last.rep,

@@ -358,6 +358,8 @@ const classifierPhraseFirst: Rule = {
       const [classifier, dem, noun] = ed.words.slice(i, i + 3);
       if (!g.isNoun(noun)) continue;
       if (noun.rep || dem.soft || noun.soft || g.classifierOf(noun) !== classifier.text) continue;
+      // คนนี้คนดี "this one is a good person": a noun that counts itself starts a predicate.
+      if (g.countsItself(noun)) continue;
       if (!countingPlace(ed, i)) continue;
       const fixed = [noun, classifier, dem];
       ed.replace(i, i + 3, fixed, {

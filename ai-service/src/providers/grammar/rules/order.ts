@@ -266,7 +266,8 @@ const adverbBeforeObject: Rule = {
     const g = ed.g;
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const word = ed.words[i];
-      if (!isDegree(word) && !isFrequency(word)) continue;
+      // จริงๆ "really" may open a sentence, but never splits a verb from its object.
+      if (!isDegree(word) && !isFrequency(word) && word.text !== 'จริงๆ') continue;
       const verb = ed.words[i - 1];
       const object = ed.words[i + 1];
       if (!g.isUnknown(verb) || word.soft) continue;
