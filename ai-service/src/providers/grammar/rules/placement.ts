@@ -10,9 +10,15 @@ import type { Word } from '../words.ts';
 /** Time words that are also directions or discourse words: เดินต่อไป "walk on", เดี๋ยวนะ "wait". */
 const NOT_MOVABLE_TIME = new Set(['ต่อไป', 'เดี๋ยว', 'ทีหลัง', 'ปัจจุบัน']);
 
+/** A subject, with the time words and openers before it, is never longer than this. */
+const SUBJECT_WORDS = 8;
+
 /** The index after the clause's subject, if the clause starts with one (after time words). */
 function subjectEnd(ed: Editor, i: number, limit: number): number | null {
-  for (let k = ed.clauseStart(i) + 1; k <= limit; k++) if (ed.subjectBefore(k)) return k;
+  const start = ed.clauseStart(i);
+  for (let k = start + 1; k <= Math.min(limit, start + SUBJECT_WORDS); k++) {
+    if (ed.subjectBefore(k)) return k;
+  }
   return null;
 }
 
