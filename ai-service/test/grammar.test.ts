@@ -805,6 +805,24 @@ describe('words, not strings', () => {
     ]);
   });
 
+  it('corrects an exact mistake of the table where the rules find none, only where it ends a clause', () => {
+    const withTable = new GrammarChecker(LEXICON, {
+      errors: [
+        { wrong: 'ขอนำเย็น', corrected: 'ขอน้ำเย็น', explanation: 'Water is น้ำ.', topic: '1' },
+        { wrong: 'ฉันรู้เขา', corrected: 'ฉันรู้จักเขา', explanation: 'A person is รู้จัก.', topic: '1' },
+      ],
+      topics: new Map([['1', TOPICS.tones]]),
+    });
+    const { correction, mistakes } = withTable.check('ขอนำเย็นครับ');
+    assert.equal(correction, 'ขอน้ำเย็นครับ');
+    assert.deepEqual(
+      mistakes.map((m) => [m.wrong, m.right, m.topic]),
+      [['ขอนำเย็น', 'ขอน้ำเย็น', TOPICS.tones]],
+    );
+    // "I know he doesn't like it": the row's words, but not its mistake.
+    assert.equal(withTable.check('ฉันรู้เขาไม่ชอบ').correction, 'ฉันรู้เขาไม่ชอบ');
+  });
+
   it('corrects every mistake of a phrase in one correction, one line each', () => {
     const { correction, mistakes } = checker.check('ผมมีสองหมาค่ะ แล้วผมไม่จะไปตลาด');
     assert.equal(correction, 'ผมมีหมาสองตัวครับ แล้วผมจะไม่ไปตลาด');

@@ -172,7 +172,8 @@ export class GrammarChecker {
           const word = ed.words[i + k];
           return word.text === text && !word.changed && word.id === first.id + k;
         });
-        if (!untouched || first.id < 0) continue;
+        // The row's mistake ends its clause: ฉันรู้เขา is a mistake, but not in ฉันรู้เขาไม่ชอบ.
+        if (!untouched || first.id < 0 || !ed.endsAfter(i + wrong.length - 1)) continue;
         const words: Word[] = corrected.map(({ text, gap }) => ({
           ...this.grammar.word(text),
           gap,

@@ -374,7 +374,7 @@ function join(words: Word[], lexicon: LexiconIndex, acrossBlanks: boolean): Word
     const last = words[best];
     out.push({
       ...first,
-      text: last.rep ? `${text}` : text,
+      text,
       raw: first.raw + words
         .slice(i + 1, best + 1)
         .map((w) => w.gap + w.raw)
