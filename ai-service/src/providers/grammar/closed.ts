@@ -170,6 +170,7 @@ export const ROMAN: Record<string, string> = {
   ไม่: 'mâi',
   ใช่: 'châi',
   ไม่ใช่: 'mâi châi',
+  ไม่ได้: 'mâi dâai',
   เป็น: 'bpen',
   คือ: 'khʉʉ',
   อยู่: 'yùu',

@@ -1,7 +1,7 @@
 // Where ไม่ goes with auxiliaries: after จะ, คง, อาจจะ (จะไม่ไป), before เคย (ไม่เคยไป), and for
 // ability between the verb phrase and ได้/เป็น/ไหว (ว่ายน้ำไม่เป็น). ไม่ได้ + verb is "did not",
 // correct Thai, and ต้องไม่ / ไม่ต้อง are both right with different meanings: neither is touched.
-import { CLAUSE_WORDS, CONTRAST_WORDS, POST_DEGREE, SKILL_VERBS } from '../closed.ts';
+import { CLAUSE_WORDS, CONTRAST_WORDS, POST_DEGREE, SKILL_VERBS, STRENGTH_NOUNS } from '../closed.ts';
 import type { Editor, Rule } from '../engine.ts';
 import { auxiliaryTopic, TOPICS } from '../topics.ts';
 import type { Word } from '../words.ts';
@@ -239,7 +239,30 @@ const everyone: Rule = {
   },
 };
 
+/** ฉันไม่กำลังทำอะไร: กำลัง negated with plain ไม่. */
+const notProgressive: Rule = {
+  id: 'negation-progressive',
+  run(ed) {
+    const g = ed.g;
+    for (let i = 0; i + 2 < ed.words.length; i++) {
+      if (ed.words[i].text !== 'ไม่' || ed.text(i + 1) !== 'กำลัง') continue;
+      const verb = ed.words[i + 2];
+      // ไม่มีกำลังใจ and the like are the noun "strength".
+      if (!g.isUnknown(verb) || verb.soft || ed.words[i + 1].soft || STRENGTH_NOUNS.has(verb.text)) continue;
+      const fixed = [ed.words[i], g.word('ได้', ed.words[i + 1]), verb];
+      ed.replace(i, i + 3, fixed, {
+        rule: this.id,
+        topic: TOPICS.progressive,
+        explanation:
+          `${g.th('กำลัง')} is not negated with ไม่ before it; "not doing" is ${g.th('ไม่ได้')} ` +
+          `+ the verb: ${g.phrase(fixed)}.`,
+      });
+    }
+  },
+};
+
 export const NEGATION_RULES: Rule[] = [
+  notProgressive,
   notAfterVerb,
   notKnowHowFirst,
   everyone,
