@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { GrammarChecker } from '../src/providers/grammar/index.ts';
-import { readSettings } from '../src/settings.ts';
+import { distinctWords, fill, PROMPT_LIMIT as LIMIT } from '../test/hostile.ts';
 import { benchContent, benchQuestion } from './common.ts';
 
 const CHILD = join(import.meta.dirname, 'child.ts');
@@ -115,23 +115,9 @@ async function cost(base: string, total: number, parallel: number) {
   return { cpuMs: cpu / 1000 / total, wallMs: wall / total };
 }
 
-// Whole prompts up to the service's own limit.
-const LIMIT = readSettings({}).limits.promptChars;
 const OPENING = 'In Thai grammar, ';
 const CORRECTION =
   'Correct this message grammatically in Thai and give an english explanation in the following format {"correction": "", "explanation": ""}: ';
-const fill = (opening: string, unit: string) =>
-  opening + unit.repeat(Math.floor((LIMIT - opening.length) / unit.length));
-/** Distinct made-up words near the notes' own: each one a fresh search with typo matching. */
-const latinWords = (chars: number) => {
-  const words: string[] = [];
-  for (let i = 0, length = 0; length < chars; i++) {
-    const letters = i.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26)));
-    words.push(`${letters}negationparticle`);
-    length += words.at(-1)!.length + 1;
-  }
-  return words.join(' ').slice(0, chars);
-};
 const thaiSentences = (chars: number) => 'ผมไม่กินเผ็ดครับ '.repeat(Math.floor(chars / 17));
 
 const ops = {
@@ -145,7 +131,7 @@ const ops = {
 /** The hardest prompts found within the service's limits, each with the request it goes in. */
 function attacks(): [string, string, object][] {
   const thaiRun = fill('', 'ก');
-  const latin = latinWords(LIMIT);
+  const latin = distinctWords(LIMIT);
   const sentences = thaiSentences(LIMIT);
   return [
     [

@@ -27,9 +27,8 @@ import {
   testSettings,
   textOf,
 } from './helpers.ts';
+import { distinctWords, fill, PROMPT_LIMIT } from './hostile.ts';
 
-// Attacks fill whole prompts up to the service's own limit.
-const LIMIT = readSettings({}).limits.promptChars;
 /** Generous: a frozen service took from 14 s to several minutes on these requests. */
 const PROMPT_MS = 1500;
 
@@ -55,23 +54,6 @@ async function healthDuring(base: string, attack: () => Promise<unknown>) {
   }
   return { worst, result: await running };
 }
-
-/**
- * Distinct made-up Latin words filling `chars`: each one a fresh search with typo matching, and
- * long enough, and close enough to the notes' words, for that to cost something.
- */
-function distinctWords(chars: number): string {
-  const words: string[] = [];
-  for (let i = 0, length = 0; length < chars; i++) {
-    const letters = i.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26)));
-    words.push(`${letters}negationparticle`);
-    length += words.at(-1)!.length + 1;
-  }
-  return words.join(' ').slice(0, chars);
-}
-
-const fill = (opening: string, unit: string) =>
-  opening + unit.repeat(Math.floor((LIMIT - opening.length) / unit.length));
 
 describe('an attack within the limits', () => {
   let content: ReturnType<typeof loadContent> | undefined;
@@ -124,12 +106,13 @@ describe('an attack within the limits', () => {
       'distinct Latin words, answer',
       (base) =>
         stream(base, answerQuery('a6', { audio: true }), {
-          prompt: ANSWER_OPENING + distinctWords(LIMIT - ANSWER_OPENING.length),
+          prompt: ANSWER_OPENING + distinctWords(PROMPT_LIMIT - ANSWER_OPENING.length),
         }),
     ],
     [
       'distinct Latin words, chat',
-      (base) => stream(base, chatQuery('a7'), { prompt: distinctWords(LIMIT), lang_id: '49' }),
+      (base) =>
+        stream(base, chatQuery('a7'), { prompt: distinctWords(PROMPT_LIMIT), lang_id: '49' }),
     ],
     [
       'Thai words with romanization brackets that never close, answer with sound on',
