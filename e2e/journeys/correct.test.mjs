@@ -5,12 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import { openApp, screenshot, WEB_URL } from '../lib/browser.mjs';
 
 const require = createRequire(import.meta.url);
-const { LEARNER_ERRORS } = require('content');
+const { FolianMenu, LEARNER_ERRORS } = require('content');
 
-// The offline tutor corrects every known learner error it finds inside the phrase.
+// The offline tutor corrects a known learner error inside a longer phrase, and its explanation
+// names the topic to read.
 const mistake = LEARNER_ERRORS.find((row) => row.wrong === 'เขามีใหญ่บ้าน');
 const PHRASE = `ตอนนี้${mistake.wrong}`;
 const CORRECTED = `ตอนนี้${mistake.corrected}`;
+const TOPIC = FolianMenu.option.find((topic) => topic.id === mistake.topic).example;
+const EXPLAINED = `See the topic "${TOPIC}"`;
 
 describe('correcting a phrase on the web', () => {
   let app;
@@ -50,7 +53,7 @@ describe('correcting a phrase on the web', () => {
     await page.getByRole('button', { name: 'Correct my phrase' }).click();
 
     await page.getByText(CORRECTED, { exact: true }).waitFor({ timeout: 20000 });
-    await page.getByText(mistake.explanation, { exact: false }).waitFor();
+    await page.getByText(EXPLAINED, { exact: false }).waitFor();
     // The field is empty again and shows the phrase just sent as its hint.
     await page.getByPlaceholder(PHRASE, { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Phrase to correct').inputValue(), '');
@@ -78,7 +81,7 @@ describe('correcting a phrase on the web', () => {
     await page.getByRole('button', { name: 'Clear' }).click();
     await page.getByPlaceholder('Please type your phrase').waitFor();
     assert.equal(await page.getByText(CORRECTED, { exact: true }).count(), 0);
-    assert.equal(await page.getByText(mistake.explanation, { exact: false }).count(), 0);
+    assert.equal(await page.getByText(EXPLAINED, { exact: false }).count(), 0);
     assert.equal(
       await page
         .getByRole('button', { name: 'Copy the explanation' })
