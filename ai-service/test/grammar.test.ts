@@ -27,7 +27,8 @@ const rows = (text: string) =>
     .trim()
     .split('\n')
     .map((line) => line.trim().split('|'));
-const words = (text: string) => rows(text).map(([thai, roman, english]) => ({ thai, roman, english }));
+const words = (text: string) =>
+  rows(text).map(([thai, roman, english]) => ({ thai, roman, english }));
 
 /** The content's conventions where they matter: ตัว counts furniture, clothes and gadgets as well as animals; some forms are in two lists. */
 const LEXICON: Lexicon = {
@@ -168,14 +169,28 @@ const LEXICON: Lexicon = {
   `),
   pronouns: [
     { thai: 'ผม', roman: 'phǒm', english: 'I', person: 1, gender: 'male', register: 'polite' },
-    { thai: 'ดิฉัน', roman: 'dì-chǎn', english: 'I', person: 1, gender: 'female', register: 'formal' },
+    {
+      thai: 'ดิฉัน',
+      roman: 'dì-chǎn',
+      english: 'I',
+      person: 1,
+      gender: 'female',
+      register: 'formal',
+    },
     { thai: 'ฉัน', roman: 'chǎn', english: 'I', person: 1, gender: 'any', register: 'casual' },
     { thai: 'หนู', roman: 'nǔu', english: 'I', person: 1, gender: 'female', register: 'intimate' },
     { thai: 'เรา', roman: 'rao', english: 'we', person: 1, gender: 'any', register: 'polite' },
     { thai: 'คุณ', roman: 'khun', english: 'you', person: 2, gender: 'any', register: 'polite' },
     { thai: 'เธอ', roman: 'thəə', english: 'you', person: 2, gender: 'any', register: 'intimate' },
     { thai: 'เธอ', roman: 'thəə', english: 'she', person: 3, gender: 'female', register: 'polite' },
-    { thai: 'เขา', roman: 'khǎo', english: 'he, she', person: 3, gender: 'any', register: 'polite' },
+    {
+      thai: 'เขา',
+      roman: 'khǎo',
+      english: 'he, she',
+      person: 3,
+      gender: 'any',
+      register: 'polite',
+    },
     { thai: 'มัน', roman: 'man', english: 'it', person: 3, gender: 'any', register: 'casual' },
   ],
   particles: [
@@ -288,7 +303,8 @@ function assertCorrects(cases: [string, string][]) {
   const wrong: string[] = [];
   for (const [phrase, expected] of cases) {
     const { correction, mistakes } = checker.check(phrase);
-    if (correction !== expected || !mistakes.length) wrong.push(`${phrase} → ${correction} (not ${expected})`);
+    if (correction !== expected || !mistakes.length)
+      wrong.push(`${phrase} → ${correction} (not ${expected})`);
   }
   assert.deepEqual(wrong, []);
 }
@@ -835,9 +851,13 @@ describe('words, not strings', () => {
 
   it('explains each mistake: what it was, the rule, the Thai romanized, the topic', () => {
     const titles = new Set(
-      (JSON.parse(readFileSync(join(import.meta.dirname, '../../content/src/topic-list.json'), 'utf8')) as {
-        title: string;
-      }[]).map((topic) => topic.title),
+      (
+        JSON.parse(
+          readFileSync(join(import.meta.dirname, '../../content/src/topic-list.json'), 'utf8'),
+        ) as {
+          title: string;
+        }[]
+      ).map((topic) => topic.title),
     );
     // Every topic a rule sends the learner to is one of the catalogue's.
     assert.deepEqual(
@@ -863,43 +883,55 @@ try {
 const skip = real?.LEXICON ? false : 'content/generated is not built (npm run build -w content)';
 
 describe('the learner-error table and the notes, on the real content', () => {
-  it('corrects every wrong phrase of the table through the service, and leaves every correction', { skip }, async () => {
-    const server = await start(testSettings({ limits: { requestsPerWindow: 100000 } }), {
-      content: real!,
-    });
-    const ask = async (phrase: string) => {
-      const reply = await json(
-        await post(server.base, correctionQuery('table'), { prompt: CORRECTION_OPENING + phrase }),
-      );
-      assert.equal(reply.success, true);
-      return JSON.parse(reply.data.response) as { correction: string; explanation: string };
-    };
-    const wrong: string[] = [];
-    try {
-      for (const row of real!.LEARNER_ERRORS) {
-        const fixed = await ask(row.wrong);
-        if (fixed.correction !== row.corrected || fixed.explanation === NOTHING_TO_CORRECT) {
-          wrong.push(`${row.wrong} → ${fixed.correction} (table: ${row.corrected})`);
+  it(
+    'corrects every wrong phrase of the table through the service, and leaves every correction',
+    { skip },
+    async () => {
+      const server = await start(testSettings({ limits: { requestsPerWindow: 100000 } }), {
+        content: real!,
+      });
+      const ask = async (phrase: string) => {
+        const reply = await json(
+          await post(server.base, correctionQuery('table'), {
+            prompt: CORRECTION_OPENING + phrase,
+          }),
+        );
+        assert.equal(reply.success, true);
+        return JSON.parse(reply.data.response) as { correction: string; explanation: string };
+      };
+      const wrong: string[] = [];
+      try {
+        for (const row of real!.LEARNER_ERRORS) {
+          const fixed = await ask(row.wrong);
+          if (fixed.correction !== row.corrected || fixed.explanation === NOTHING_TO_CORRECT) {
+            wrong.push(`${row.wrong} → ${fixed.correction} (table: ${row.corrected})`);
+          }
+          const kept = await ask(row.corrected);
+          if (kept.correction !== row.corrected || kept.explanation !== NOTHING_TO_CORRECT) {
+            wrong.push(`${row.corrected} changed to ${kept.correction}`);
+          }
         }
-        const kept = await ask(row.corrected);
-        if (kept.correction !== row.corrected || kept.explanation !== NOTHING_TO_CORRECT) {
-          wrong.push(`${row.corrected} changed to ${kept.correction}`);
-        }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-    assert.deepEqual(wrong, []);
-  });
+      assert.deepEqual(wrong, []);
+    },
+  );
 
   it('reports which rows of the table the rules alone do not reproduce', { skip }, (t) => {
     const rules = new GrammarChecker(real!.LEXICON);
-    const missed = real!.LEARNER_ERRORS.filter((row) => rules.check(row.wrong).correction !== row.corrected);
+    const missed = real!.LEARNER_ERRORS.filter(
+      (row) => rules.check(row.wrong).correction !== row.corrected,
+    );
     for (const row of missed) {
-      t.diagnostic(`not by the rules: ${row.wrong} → ${rules.check(row.wrong).correction} (table: ${row.corrected})`);
+      t.diagnostic(
+        `not by the rules: ${row.wrong} → ${rules.check(row.wrong).correction} (table: ${row.corrected})`,
+      );
     }
     // The rules never touch a correct phrase of the table, whatever they make of the wrong ones.
-    const touched = real!.LEARNER_ERRORS.filter((row) => rules.check(row.corrected).mistakes.length);
+    const touched = real!.LEARNER_ERRORS.filter(
+      (row) => rules.check(row.corrected).mistakes.length,
+    );
     assert.deepEqual(
       touched.map((row) => row.corrected),
       [],
@@ -975,6 +1007,9 @@ describe('long phrases', () => {
     assert.equal(mistakes.length, 2 * nouns.length * numbers.length);
     const lines = explanationLines(mistakes);
     assert.equal(lines.length, MAX_LINES + 1);
-    assert.equal(lines.at(-1), `…and ${nouns.length * numbers.length - MAX_LINES} more mistakes of these kinds.`);
+    assert.equal(
+      lines.at(-1),
+      `…and ${nouns.length * numbers.length - MAX_LINES} more mistakes of these kinds.`,
+    );
   });
 });

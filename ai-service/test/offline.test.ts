@@ -162,7 +162,10 @@ describe('offline corrections', () => {
     const withRules = new OfflineProvider({ ...fixtureContent, LEXICON: lexicon }, { delayMs: 0 });
     const result = await withRules.correct('ฉันมีหนังสือสองหนังสือ');
     assert.equal(result.correction, 'ฉันมีหนังสือสองเล่ม');
-    assert.match(result.explanation, /^"หนังสือสองหนังสือ" → "หนังสือสองเล่ม": .*เล่ม \(lêm\).* See the topic "Classifiers: Counting Nouns in Thai"\.$/);
+    assert.match(
+      result.explanation,
+      /^"หนังสือสองหนังสือ" → "หนังสือสองเล่ม": .*เล่ม \(lêm\).* See the topic "Classifiers: Counting Nouns in Thai"\.$/,
+    );
     // The table still corrects its own mistakes, and a correct phrase is left alone.
     assert.equal((await withRules.correct('ผมกินไม่')).correction, 'ผมไม่กิน');
     assert.deepEqual(await withRules.correct('ฉันมีหนังสือสองเล่ม'), {
