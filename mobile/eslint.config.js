@@ -24,6 +24,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text that can hold Thai must draw it in the Thai face: AppText and AppTextInput do.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/AppText.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Use AppText or AppTextInput from ui/AppText, which draw Thai in the Thai face.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: { jest: 'readonly' } },
     // jest.mock factories must require() lazily.

@@ -6,8 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
@@ -16,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS } from '@/ui/theme';
+import { AppText, AppTextInput } from '@/ui/AppText';
 
 const APP_ICON = require('../../assets/icon.png');
 
@@ -57,9 +56,9 @@ export function AppIcon() {
 export function MessageLine({ message, color = COLORS.red }: { message: string; color?: string }) {
   if (!message) return null;
   return (
-    <Text style={[styles.message, { color }]} accessibilityLiveRegion="polite">
+    <AppText style={[styles.message, { color }]} accessibilityLiveRegion="polite">
       {`* ${message}`}
-    </Text>
+    </AppText>
   );
 }
 
@@ -101,9 +100,9 @@ export function FormField({
 }: FormFieldProps) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <AppText style={styles.label}>{label}</AppText> : null}
       <View style={styles.inputBox}>
-        <TextInput
+        <AppTextInput
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
@@ -156,9 +155,9 @@ export function TextLink({ text, hint, onPress, underline, disabled }: TextLinkP
       accessibilityState={{ disabled: !!disabled }}
       hitSlop={6}
     >
-      <Text style={[styles.link, underline && styles.underline, disabled && styles.disabled]}>
+      <AppText style={[styles.link, underline && styles.underline, disabled && styles.disabled]}>
         {text}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { changePassword } from '@/services/accounts';
@@ -8,6 +8,7 @@ import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 
 import { FormField } from './AuthForm';
+import { AppText } from '@/ui/AppText';
 
 const PROBLEMS = {
   missingNew: 'Password is required',
@@ -79,7 +80,7 @@ export function ChangePassword() {
         accessibilityHint={expanded ? 'Hides the password form' : 'Shows the password form'}
         accessibilityState={{ expanded }}
       >
-        <Text style={styles.title}>{TEXTS.changePassword}</Text>
+        <AppText style={styles.title}>{TEXTS.changePassword}</AppText>
         <View style={expanded ? styles.turned : undefined}>
           <Icon name={ICONS.DOWN_ARROW_ORANGE} size={12} />
         </View>
@@ -87,7 +88,7 @@ export function ChangePassword() {
 
       {expanded ? (
         <View style={styles.form}>
-          {errorMessage ? <Text style={styles.error}>{`* ${errorMessage}`}</Text> : null}
+          {errorMessage ? <AppText style={styles.error}>{`* ${errorMessage}`}</AppText> : null}
           <FormField
             label={` ${TEXTS.currentPassword} `}
             name={TEXTS.currentPassword}

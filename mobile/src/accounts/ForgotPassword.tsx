@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { forgotPassword } from '@/services/accounts';
 import { Button } from '@/ui/controls';
@@ -11,6 +11,7 @@ import { safeError } from '@/utils/safeError';
 
 import { FormField, MessageLine, Spinner } from './AuthForm';
 import { resetError } from './formMessages';
+import { AppText } from '@/ui/AppText';
 
 type ForgotPasswordProps = {
   visible: boolean;
@@ -80,11 +81,11 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
             accessibilityHint="Closes the password reset"
             hitSlop={8}
           >
-            <Text style={styles.closeText}>X</Text>
+            <AppText style={styles.closeText}>X</AppText>
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText style={styles.title} accessibilityRole="header">
             {` ${TEXTS.resetPassword} `}
-          </Text>
+          </AppText>
           <MessageLine message={errorMessage} />
           <MessageLine message={successMessage} color={COLORS.parisGreen} />
           {busy ? <Spinner label="Sending the reset mail" /> : null}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import { ROUTES } from '@/app/routes';
 import { loginUser, signOutUser } from '@/services/accounts';
@@ -25,6 +25,7 @@ import { useHardwareBack, welcomeAlone, type AuthNavigation } from './authNaviga
 import { ForgotPassword } from './ForgotPassword';
 import { codeOf, loginFormError } from './formMessages';
 import { useCredentialForm } from './useCredentialForm';
+import { AppText } from '@/ui/AppText';
 
 /**
  * E-mail and password sign-in; once the password is accepted, the guest it replaces is deleted
@@ -161,7 +162,7 @@ export function LoginScreen() {
             onPress={openRegister}
             underline
           />
-          <Text style={formStyles.separator}> / </Text>
+          <AppText style={formStyles.separator}> / </AppText>
           <TextLink
             text={TEXTS.continueGuest}
             hint="Goes on in the app without an account"

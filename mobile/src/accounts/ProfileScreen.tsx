@@ -1,6 +1,6 @@
 import { CommonActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoaderInModal } from '@/app/Loader';
@@ -16,6 +16,7 @@ import { formatAppUsage, formatDate } from '@/utils';
 import { safeError } from '@/utils/safeError';
 
 import { ChangePassword } from './ChangePassword';
+import { AppText } from '@/ui/AppText';
 
 const NO_ACTIVITY = '00h:00m';
 
@@ -117,14 +118,14 @@ export function ProfileScreen() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText style={styles.title} accessibilityRole="header">
           {`${TEXTS.welcome}\n${name}`}
-        </Text>
+        </AppText>
         <View style={styles.table}>
           {rows.map((row, index) => (
             <View key={index} style={[styles.row, index > 0 && styles.rowDivider]}>
-              <Text style={styles.label}>{row.label}</Text>
-              <Text style={styles.value}>{row.value}</Text>
+              <AppText style={styles.label}>{row.label}</AppText>
+              <AppText style={styles.value}>{row.value}</AppText>
             </View>
           ))}
         </View>

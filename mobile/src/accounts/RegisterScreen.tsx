@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import { ROUTES } from '@/app/routes';
 import { AuthFailure, registerUser } from '@/services/accounts';
@@ -22,6 +22,7 @@ import {
 import { welcomeAlone, type AuthNavigation } from './authNavigation';
 import { registerFormError, registrationError } from './formMessages';
 import { useCredentialForm } from './useCredentialForm';
+import { AppText } from '@/ui/AppText';
 
 /** A new e-mail account; a guest's account becomes it, keeping its uid. */
 export function RegisterScreen() {
@@ -93,7 +94,7 @@ export function RegisterScreen() {
         />
       </ActionRow>
       <View style={formStyles.centred}>
-        <Text style={formStyles.caption}>{`${TEXTS.alreadyAccount} `}</Text>
+        <AppText style={formStyles.caption}>{`${TEXTS.alreadyAccount} `}</AppText>
         <TextLink
           text={TEXTS.login}
           hint="Opens the login with an existing account"

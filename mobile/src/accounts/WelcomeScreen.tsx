@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/app/routes';
@@ -13,6 +13,7 @@ import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { checkNetworkConnection } from '@/utils/device';
 import { safeError } from '@/utils/safeError';
+import { AppText } from '@/ui/AppText';
 
 const FEATURES = [
   {
@@ -61,9 +62,7 @@ export function WelcomeScreen() {
           kind: 'error',
           title: TEXTS.error,
           message:
-            result instanceof AuthFailure
-              ? safeError(result).message
-              : TEXTS.networkRequestFailed,
+            result instanceof AuthFailure ? safeError(result).message : TEXTS.networkRequestFailed,
           position: 'bottom',
           duration: 'long',
         });
@@ -82,7 +81,7 @@ export function WelcomeScreen() {
         <Header />
         <View style={styles.intro}>
           <SubHeader text={TEXTS.welcomeSubHeading} size={20} />
-          <Text style={styles.message}>{TEXTS.welcomeMessage}</Text>
+          <AppText style={styles.message}>{TEXTS.welcomeMessage}</AppText>
         </View>
         <View style={styles.cards}>
           {FEATURES.map((feature, index) => (

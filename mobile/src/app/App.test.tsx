@@ -14,7 +14,7 @@ jest.mock('@/platform/launchScreen', () => ({
 describe('start-up', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('shows the splash, hides the launch screen, loads all sixteen faces, then Welcome', async () => {
+  it('shows the splash, hides the launch screen, loads the sixteen Nunito faces and the Thai faces, then Welcome', async () => {
     render(<App />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(await screen.findByText('Comprehensive Coverage')).toBeOnTheScreen();
@@ -38,6 +38,10 @@ describe('start-up', () => {
         'Regular',
         'Semi-Bold',
         'Semi-Bold-Italic',
+        'Thai-Regular',
+        'Thai-Medium',
+        'Thai-Semi-Bold',
+        'Thai-Bold',
       ].sort(),
     );
     expect(screen.queryByTestId('splash')).toBeNull();

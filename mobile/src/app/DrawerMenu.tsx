@@ -2,7 +2,7 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { handleLogout } from '@/services/userRecords';
 import { useAppDispatch, useAppSelector } from '@/state';
@@ -12,6 +12,7 @@ import { getEmailIntent } from '@/utils/device';
 
 import { useLoader } from './LoaderProvider';
 import { ROUTES } from './routes';
+import { AppText } from '@/ui/AppText';
 
 type DrawerMenuProps = DrawerContentComponentProps & {
   /** The drawer's usage tracker save, run before Profile opens and before signing out. */
@@ -34,7 +35,7 @@ function Entry({ text, hint, onPress, greeting }: EntryProps) {
       accessibilityLabel={text}
       accessibilityHint={hint}
     >
-      <Text style={greeting ? styles.greeting : styles.entryText}>{text}</Text>
+      <AppText style={greeting ? styles.greeting : styles.entryText}>{text}</AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,9 @@
 import { loadFonts } from '@/platform/fonts';
 
-/** The sixteen family names text styles use, each bound to its Nunito file. */
+/**
+ * The sixteen family names text styles use, each bound to its Nunito file, and the Thai faces
+ * (Sarabun) that Thai runs inside them are drawn in.
+ */
 export const FONT_FILES = {
   Black: require('../../assets/fonts/Nunito-Black.ttf'),
   'Black-Italic': require('../../assets/fonts/Nunito-BlackItalic.ttf'),
@@ -18,6 +21,10 @@ export const FONT_FILES = {
   Regular: require('../../assets/fonts/Nunito-Regular.ttf'),
   'Semi-Bold': require('../../assets/fonts/Nunito-SemiBold.ttf'),
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
+  'Thai-Regular': require('../../assets/fonts/Sarabun-Regular.ttf'),
+  'Thai-Medium': require('../../assets/fonts/Sarabun-Medium.ttf'),
+  'Thai-Semi-Bold': require('../../assets/fonts/Sarabun-SemiBold.ttf'),
+  'Thai-Bold': require('../../assets/fonts/Sarabun-Bold.ttf'),
 } as const;
 
 /** Loads every face; fails if any of them cannot be loaded. */

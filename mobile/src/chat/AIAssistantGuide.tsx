@@ -1,7 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FLAVOR, FONTS } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
 
 type Section = { heading: string } & ({ paragraph: string } | { lines: string[] });
 
@@ -80,17 +81,17 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
           <ScrollView showsVerticalScrollIndicator={false}>
             {GUIDE_SECTIONS.map((section) => (
               <View key={section.heading} style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
+                <AppText style={styles.heading} accessibilityRole="header">
                   {section.heading}
-                </Text>
+                </AppText>
                 {'paragraph' in section ? (
-                  <Text style={styles.body}>{section.paragraph}</Text>
+                  <AppText style={styles.body}>{section.paragraph}</AppText>
                 ) : (
                   section.lines.map((line) => (
-                    <Text key={line} style={styles.body}>
-                      <Text style={styles.bullet}>• </Text>
+                    <AppText key={line} style={styles.body}>
+                      <AppText style={styles.bullet}>• </AppText>
                       {line}
-                    </Text>
+                    </AppText>
                   ))
                 )}
               </View>
@@ -104,7 +105,7 @@ export function AIAssistantGuide({ isVisible, setVisibility }: AIAssistantGuideP
             accessibilityHint="Returns to the chat"
             hitSlop={8}
           >
-            <Text style={styles.closeText}>X</Text>
+            <AppText style={styles.closeText}>X</AppText>
           </Pressable>
         </View>
       </View>

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
+import { AppTextInput } from '@/ui/AppText';
 
 type ChatInputProps = {
   value: string;
@@ -30,7 +31,7 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
   return (
     <View style={styles.row}>
       <View style={styles.box}>
-        <TextInput
+        <AppTextInput
           style={styles.field}
           value={value}
           onChangeText={setValue}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showToast } from '@/platform/toast';
@@ -21,6 +21,7 @@ import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText, type Suggestion } from './SuggestionText';
 import { awaitsReply, replyPrompt, withReplyPiece } from './transcript';
+import { AppText } from '@/ui/AppText';
 
 const SUGGESTIONS: Suggestion[] = [
   { id: 0, value: TEXTS.tellMeMore },
@@ -158,7 +159,7 @@ export function ChatScreen() {
           accessibilityHint="Opens the assistant guide"
           hitSlop={8}
         >
-          <Text style={styles.infoText}>i</Text>
+          <AppText style={styles.infoText}>i</AppText>
         </Pressable>
         <View style={styles.title}>
           <TopicHeader text={TEXTS.chatScreenTitle} size={scale(20)} />

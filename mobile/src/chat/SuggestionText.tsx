@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
 
 export type Suggestion = { id: number; value: string };
 
@@ -33,7 +34,7 @@ export function SuggestionText({ data, onPress }: SuggestionTextProps) {
             onPress(item);
           }}
         >
-          <Text style={styles.text}>{item.value}</Text>
+          <AppText style={styles.text}>{item.value}</AppText>
         </Pressable>
       ))}
     </ScrollView>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showToast } from '@/platform/toast';
@@ -19,6 +19,7 @@ import { PhraseExplanation } from './PhraseExplanation';
 import { hintOf, PhraseInput } from './PhraseInput';
 import { PhraseOutput } from './PhraseOutput';
 import { readCorrectionReply, REQUEST_FAILED } from './readCorrectionReply';
+import { AppText } from '@/ui/AppText';
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -105,7 +106,7 @@ export function PhraseCorrectionScreen() {
           <TopicHeader text={TEXTS.phraseCorrection} />
         </View>
 
-        <Text style={styles.label}>{TEXTS.phraseSubHeading}</Text>
+        <AppText style={styles.label}>{TEXTS.phraseSubHeading}</AppText>
         <PhraseInput
           value={inputText}
           onChangeText={setInputText}
@@ -142,7 +143,7 @@ export function PhraseCorrectionScreen() {
           </View>
         </View>
 
-        <Text style={[styles.label, styles.centred]}>{TEXTS.correctedPhrase}</Text>
+        <AppText style={[styles.label, styles.centred]}>{TEXTS.correctedPhrase}</AppText>
         <PhraseOutput text={correction} onLongPress={() => copyIfNotBlank(correction)} />
         <CopyButton
           style={styles.outputCopy}

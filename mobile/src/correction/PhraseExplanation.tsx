@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, TEXTS } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
 
 type PhraseExplanationProps = {
   text: string;
@@ -26,7 +27,7 @@ export function PhraseExplanation({ text, onLongPress }: PhraseExplanationProps)
         if (nativeEvent.actionName === 'longpress') onLongPress();
       }}
     >
-      <Text style={styles.text}>{shown}</Text>
+      <AppText style={styles.text}>{shown}</AppText>
       <View style={styles.tail} />
     </Pressable>
   );

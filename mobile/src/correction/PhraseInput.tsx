@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, ICONS } from '@/ui/theme';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
+import { AppTextInput } from '@/ui/AppText';
 
 /**
  * A hint handed to the field. Each one the screen gives is a new object, so giving the same
@@ -43,7 +44,7 @@ export function PhraseInput({ value, onChangeText, onSpeak, hint }: PhraseInputP
 
   return (
     <View style={styles.box}>
-      <TextInput
+      <AppTextInput
         style={styles.input}
         value={value}
         onChangeText={onChangeText}

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS, TEXTS } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
 
 type PhraseOutputProps = {
   text: string;
@@ -28,7 +29,7 @@ export function PhraseOutput({ text, onLongPress }: PhraseOutputProps) {
           if (nativeEvent.actionName === 'longpress') onLongPress();
         }}
       >
-        <Text style={styles.text}>{text}</Text>
+        <AppText style={styles.text}>{text}</AppText>
       </Pressable>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoader } from '@/app/LoaderProvider';
@@ -30,6 +30,7 @@ import { checkNetworkConnection } from '@/utils/device';
 import { DiveDeeper, type FollowUp } from './DiveDeeper';
 import { formatConcatenatedString } from './formatConcatenatedString';
 import { answerAudioGate, useAnswerAudio } from './useAnswerAudio';
+import { AppText } from '@/ui/AppText';
 
 const FOLLOW_UP_COUNT = 10;
 
@@ -216,9 +217,9 @@ export function AnswerScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
         <Header onBack={handleBackPress} isDivider menu />
-        <Text style={styles.question} accessibilityRole="header">
+        <AppText style={styles.question} accessibilityRole="header">
           {question}
-        </Text>
+        </AppText>
         <StreamHandler paragraph={FormatBoldAndHeading(answer)} />
         <View style={styles.footer}>
           <View style={styles.side}>

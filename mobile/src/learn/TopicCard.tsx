@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS } from '@/ui/theme';
+import { AppText } from '@/ui/AppText';
 
 type TopicCardProps = { text: string; onPress: () => void };
 
@@ -13,7 +14,7 @@ export function TopicCard({ text, onPress }: TopicCardProps) {
       onPress={onPress}
       accessibilityRole="button"
     >
-      <Text style={styles.text}>{text}</Text>
+      <AppText style={styles.text}>{text}</AppText>
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { FolianMenu } from 'content';
 import { FlatList } from 'react-native';
 
 import { LearnStack } from '../../test/navigation';
+import { textOf } from '../../test/text';
 import { ExampleQuestionsScreen } from './ExampleQuestionsScreen';
 import { TopicsScreen } from './TopicsScreen';
 
@@ -15,9 +16,9 @@ function renderTopics() {
 /** The topic titles on screen, in the order the grid draws them. */
 const shownTitles = () =>
   screen
-    .queryAllByText(/./)
-    .map((node) => node.props.children)
-    .filter((text): text is string => typeof text === 'string' && titles.includes(text));
+    .queryAllByRole('button')
+    .map(textOf)
+    .filter((text) => titles.includes(text));
 
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search'), text);
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { scale, verticalScale } from './scale';
 import { BUTTON_TYPES, COLORS, FONTS, type ButtonPreset, type ButtonType } from './theme';
+import { AppText } from './AppText';
 
 type ButtonProps = {
   text: string;
@@ -40,7 +41,7 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes }: Butto
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.text, preset?.text]}>{text}</Text>
+      <AppText style={[styles.text, preset?.text]}>{text}</AppText>
     </Pressable>
   );
 }

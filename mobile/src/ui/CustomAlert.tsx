@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '@/platform/toast';
 
 import { Button } from './Button';
 import { COLORS, FONTS, TEXTS } from './theme';
+import { AppText } from './AppText';
 
 type CustomAlertProps = {
   visible: boolean;
@@ -52,11 +53,11 @@ export function CustomAlert({
       <View style={styles.backdrop}>
         <View style={styles.box}>
           {header ? (
-            <Text style={styles.header} accessibilityRole="header">
+            <AppText style={styles.header} accessibilityRole="header">
               {header}
-            </Text>
+            </AppText>
           ) : null}
-          <Text style={styles.message}>{message}</Text>
+          <AppText style={styles.message}>{message}</AppText>
           <View style={styles.actions}>
             <Button text={TEXTS.cancel} onPress={cancel} />
             <Button

@@ -1,9 +1,10 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { verticalScale } from './scale';
 import { COLORS, FLAVOR, FONTS, ICONS, TEXTS } from './theme';
+import { AppText } from './AppText';
 
 type HeaderProps = {
   onBack?: () => void;
@@ -39,10 +40,10 @@ export function Header({ onBack, menu, isDivider }: HeaderProps) {
       )}
 
       <View style={styles.title}>
-        <Text style={styles.appTitle} accessibilityRole="header">
+        <AppText style={styles.appTitle} accessibilityRole="header">
           {TEXTS.appTitle}
-        </Text>
-        <Text style={styles.appName}>{FLAVOR.appName}</Text>
+        </AppText>
+        <AppText style={styles.appName}>{FLAVOR.appName}</AppText>
         {isDivider ? <View style={styles.divider} testID="header-divider" /> : null}
       </View>
 

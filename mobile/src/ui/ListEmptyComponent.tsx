@@ -1,11 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { scale } from './scale';
 import { COLORS, FONTS, TEXTS } from './theme';
+import { AppText } from './AppText';
 
 /** What a searched list shows when nothing matches. */
 export function ListEmptyComponent() {
-  return <Text style={styles.text}>{TEXTS.noResultFound}</Text>;
+  return <AppText style={styles.text}>{TEXTS.noResultFound}</AppText>;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import {
   Pressable,
   StyleSheet,
-  Text,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
@@ -9,6 +8,7 @@ import {
 
 import { scale, verticalScale } from './scale';
 import { COLORS, FONTS } from './theme';
+import { AppText } from './AppText';
 
 type ListItemProps = {
   text: string;
@@ -24,7 +24,7 @@ export function ListItem({ text, onPress, bgStyle }: ListItemProps) {
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, bgStyle, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <AppText style={styles.text}>{text}</AppText>
     </Pressable>
   );
 }

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle, type TextInput } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { scale, verticalScale } from './scale';
 import { COLORS, FONTS, ICONS, TEXTS } from './theme';
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
+import { AppTextInput } from './AppText';
 
 type SearchBarProps = {
   /** The whole text after every change, typed or spoken. */
@@ -37,7 +38,7 @@ export function SearchBar({ onChangeText, containerStyle }: SearchBarProps) {
         hint="Moves the cursor into the search field"
         onPress={() => field.current?.focus()}
       />
-      <TextInput
+      <AppTextInput
         ref={field}
         style={styles.input}
         value={text}

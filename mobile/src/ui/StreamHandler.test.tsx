@@ -16,13 +16,18 @@ jest.mock('react-native', () => {
 });
 
 describe('StreamHandler', () => {
-  it('draws headings at their size and bold runs in bold, one paragraph per line', () => {
+  it('draws headings at their size and bold runs in bold, Thai in the Thai face, one paragraph per line', () => {
     render(
-      <StreamHandler paragraph={FormatBoldAndHeading('### Rules\nUse **ไม่** before verbs.')} />,
+      <StreamHandler
+        paragraph={FormatBoldAndHeading('### Rules for ไม่\nUse **ไม่ (mâi)** before ที่ verbs.')}
+      />,
     );
-    expect(screen.getByText('Rules')).toHaveStyle({ fontSize: 19, fontWeight: 'bold' });
-    expect(screen.getByText('ไม่')).toHaveStyle({ fontWeight: 'bold' });
-    expect(screen.getByText(/before verbs\./)).toBeOnTheScreen();
+    expect(screen.getByText(/Rules for/)).toHaveStyle({ fontSize: 19, fontFamily: 'Bold' });
+    const [inHeading, inBold] = screen.getAllByText('ไม่');
+    expect(inHeading).toHaveStyle({ fontFamily: 'Thai-Bold' });
+    expect(inBold).toHaveStyle({ fontFamily: 'Thai-Bold' });
+    expect(screen.getByText('ที่')).toHaveStyle({ fontFamily: 'Thai-Regular' });
+    expect(screen.getByText(/before/)).toHaveStyle({ fontFamily: 'Regular' });
   });
 
   it('draws only the blocks that changed as the answer grows', () => {

@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from './AppText';
 import type { Block } from './formatAnswer';
 import { scale } from './scale';
+import { FONTS, thaiLineHeight } from './theme';
 
 type StreamHandlerProps = {
   paragraph: Block[];
@@ -16,16 +18,17 @@ const sameBlock = (a: Block, b: Block) => JSON.stringify(a) === JSON.stringify(b
 const BlockView = memo(
   function BlockView({ block }: { block: Block }) {
     if (block.kind === 'heading') {
-      return <Text style={[styles.heading, { fontSize: block.size }]}>{block.text}</Text>;
+      const size = { fontSize: block.size, lineHeight: thaiLineHeight(block.size) };
+      return <AppText style={[styles.heading, size]}>{block.text}</AppText>;
     }
     return (
-      <Text>
+      <AppText style={styles.body}>
         {block.runs.map((run, index) => (
-          <Text key={index} style={run.bold ? styles.bold : undefined}>
+          <AppText key={index} style={run.bold ? styles.bold : styles.plain}>
             {run.text}
-          </Text>
+          </AppText>
         ))}
-      </Text>
+      </AppText>
     );
   },
   (before, after) => sameBlock(before.block, after.block),
@@ -49,8 +52,12 @@ export function StreamHandler({ paragraph }: StreamHandlerProps) {
   );
 }
 
+const BODY_SIZE = 14;
+
 const styles = StyleSheet.create({
   column: { paddingHorizontal: scale(10) },
-  heading: { fontWeight: 'bold' },
-  bold: { fontWeight: 'bold' },
+  heading: { fontFamily: FONTS.bold },
+  body: { fontFamily: FONTS.regular, fontSize: BODY_SIZE, lineHeight: thaiLineHeight(BODY_SIZE) },
+  plain: { fontFamily: FONTS.regular },
+  bold: { fontFamily: FONTS.bold },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { scale } from './scale';
 import { COLORS, FONTS } from './theme';
+import { AppText } from './AppText';
 
 type SubHeaderProps = {
   text: string;
@@ -11,9 +12,9 @@ type SubHeaderProps = {
 /** An orange section heading. */
 export function SubHeader({ text, size = 20 }: SubHeaderProps) {
   return (
-    <Text style={[styles.text, { fontSize: scale(size) }]} accessibilityRole="header">
+    <AppText style={[styles.text, { fontSize: scale(size) }]} accessibilityRole="header">
       {text}
-    </Text>
+    </AppText>
   );
 }
 

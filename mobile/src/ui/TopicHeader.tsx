@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { scale } from './scale';
 import { COLORS, FONTS } from './theme';
+import { AppText } from './AppText';
 
 type TopicHeaderProps = {
   text: string;
@@ -14,9 +15,9 @@ export function TopicHeader({ text, size }: TopicHeaderProps) {
   // default has to match them.
   const fontSize = size === undefined ? scale(scale(20)) : scale(size);
   return (
-    <Text style={[styles.text, { fontSize }]} accessibilityRole="header">
+    <AppText style={[styles.text, { fontSize }]} accessibilityRole="header">
       {text}
-    </Text>
+    </AppText>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { openAppSettings } from '@/platform/links';
@@ -17,6 +17,7 @@ import { micPermissionOptions, permissionCheck } from '@/utils/device';
 import { Icon } from './Icon';
 import { scale, verticalScale } from './scale';
 import { COLORS, FONTS, ICONS, TEXTS } from './theme';
+import { AppText } from './AppText';
 
 export type VoiceInputHandle = {
   /** Asks for the microphone, then listens once; the final text goes to `onSpeak`. */
@@ -144,7 +145,7 @@ export function VoiceInput({ onSpeak, ref }: VoiceInputProps) {
         >
           <Icon name={ICONS.MIC} size={30} />
         </Pressable>
-        <Text style={styles.label}>{label}</Text>
+        <AppText style={styles.label}>{label}</AppText>
       </View>
       {/* This modal is a window of its own: toasts raised while it shows (the chat sends the
           spoken text at once, say) are drawn here. */}

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { scale, verticalScale } from './scale';
 import { COLORS, FONTS } from './theme';
+import { AppText } from './AppText';
 
 type WelcomeCardProps = {
   heading: string;
@@ -18,8 +19,8 @@ export function WelcomeCard({ heading, description, icon }: WelcomeCardProps) {
         <Icon name={icon} size={40} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.heading}>{heading}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <AppText style={styles.heading}>{heading}</AppText>
+        <AppText style={styles.description}>{description}</AppText>
       </View>
     </View>
   );

@@ -17,3 +17,51 @@ export const FONTS = {
   extraLight: 'Extra-Light',
   extraLightItalic: 'Extra-Light-Italic',
 } as const;
+
+export type FontFamily = (typeof FONTS)[keyof typeof FONTS];
+
+/** The looped Thai faces (Sarabun), drawn for Thai runs; Nunito has no Thai glyphs. */
+export const THAI_FONTS = {
+  regular: 'Thai-Regular',
+  medium: 'Thai-Medium',
+  semiBold: 'Thai-Semi-Bold',
+  bold: 'Thai-Bold',
+} as const;
+
+// Italics draw as upright Thai, and the weights the Thai face is not loaded in draw in the nearest
+// one that is.
+const THAI_FOR: Record<FontFamily, string> = {
+  Regular: THAI_FONTS.regular,
+  Italic: THAI_FONTS.regular,
+  Light: THAI_FONTS.regular,
+  'Light-Italic': THAI_FONTS.regular,
+  'Extra-Light': THAI_FONTS.regular,
+  'Extra-Light-Italic': THAI_FONTS.regular,
+  Medium: THAI_FONTS.medium,
+  'Medium-Italic': THAI_FONTS.medium,
+  'Semi-Bold': THAI_FONTS.semiBold,
+  'Semi-Bold-Italic': THAI_FONTS.semiBold,
+  Bold: THAI_FONTS.bold,
+  'Bold-Italic': THAI_FONTS.bold,
+  'Extra-Bold': THAI_FONTS.bold,
+  'Extra-Bold-Italic': THAI_FONTS.bold,
+  Black: THAI_FONTS.bold,
+  'Black-Italic': THAI_FONTS.bold,
+};
+
+/** The Thai face that goes with a text style's family; any other family gets the regular one. */
+export function thaiFontFor(family: string | undefined): string {
+  return (family !== undefined && THAI_FOR[family as FontFamily]) || THAI_FONTS.regular;
+}
+
+/**
+ * The line height Thai needs at a font size: the face stacks a vowel and a tone mark above a tall
+ * consonant (ปี่) and a vowel below a tailed one (ฎุ), so a line needs about 1.6 times its font
+ * size, against Latin's 1.3. Font scaling grows line heights with the text, so this holds at any
+ * system text size.
+ */
+export function thaiLineHeight(fontSize: number): number {
+  return Math.ceil(fontSize * THAI_LINE_RATIO);
+}
+
+export const THAI_LINE_RATIO = 1.6;
