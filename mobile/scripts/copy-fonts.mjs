@@ -40,7 +40,10 @@ const THAI_FACES = {
 function copy(family, faces, licence) {
   const source = packageOf(family.toLowerCase());
   for (const [face, name] of Object.entries(faces)) {
-    copyFileSync(join(source, face, `${family}_${face}.ttf`), join(target, `${family}-${name}.ttf`));
+    copyFileSync(
+      join(source, face, `${family}_${face}.ttf`),
+      join(target, `${family}-${name}.ttf`),
+    );
     console.log(`${family}-${name}.ttf`);
   }
   copyFileSync(join(source, 'LICENSE_FONT'), join(target, licence));

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
 import { COLORS, FONTS } from '@/ui/theme';
@@ -8,23 +8,39 @@ type TopicCardProps = { text: string; onPress: () => void };
 
 /** One topic of the grid: its title on a light card. */
 export function TopicCard({ text, onPress }: TopicCardProps) {
+  const height = useTopicCardHeight();
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
     >
-      <AppText style={styles.text}>{text}</AppText>
+      <AppText style={styles.text} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        {text}
+      </AppText>
     </Pressable>
   );
 }
 
-export const TOPIC_CARD_HEIGHT = verticalScale(110);
+// The grid's rows must all be one height, and the longest titles fill a card at the default text
+// size. Larger system text takes more lines (taller) of fewer words (narrower), so a card grows
+// with the square of the text scale, which is capped to keep cards on the screen.
+const MAX_TEXT_SCALE = 1.5;
+
+/** The height of every topic card at a system text scale. */
+export function topicCardHeight(fontScale: number): number {
+  const textScale = Math.min(Math.max(fontScale, 1), MAX_TEXT_SCALE);
+  return verticalScale(110) * textScale * textScale;
+}
+
+/** The height of every topic card at the system's text size now. */
+export function useTopicCardHeight(): number {
+  return topicCardHeight(useWindowDimensions().fontScale);
+}
 
 const styles = StyleSheet.create({
   card: {
     width: '44%',
-    height: TOPIC_CARD_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: scale(8),

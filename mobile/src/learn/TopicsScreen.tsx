@@ -12,14 +12,13 @@ import { searchItems } from '@/utils';
 import { useIsPortrait } from '@/utils/device';
 
 import { gridRows } from './arrowTarget';
-import { TOPIC_CARD_HEIGHT, TopicCard } from './TopicCard';
+import { TopicCard, useTopicCardHeight } from './TopicCard';
 import { ArrowButton, ListScreenFrame } from './ListScreenFrame';
 import { usePagedList } from './usePagedList';
 
 type Card = { id: string; text: string };
 
 const ROW_GAP = verticalScale(14);
-const ROW_LENGTH = TOPIC_CARD_HEIGHT + ROW_GAP;
 
 /** One card per catalogue record, in catalogue order. */
 function buildCards(): Card[] {
@@ -40,6 +39,7 @@ export function TopicsScreen() {
   const landscape = !useIsPortrait();
   const rows = gridRows(shown.length);
   const { listRef, endReached, scrollToNext, listProps } = usePagedList<Card>(rows, 2);
+  const rowLength = useTopicCardHeight() + ROW_GAP;
 
   const handleSearch = useCallback(
     (text: string) => setShown(text === '' ? fullList : searchItems(text, fullList)),
@@ -66,7 +66,7 @@ export function TopicsScreen() {
       columnWrapperStyle={styles.row}
       renderItem={({ item }) => <TopicCard text={item.text} onPress={() => openTopic(item)} />}
       ListEmptyComponent={ListEmptyComponent}
-      getItemLayout={(_data, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+      getItemLayout={(_data, index) => ({ length: rowLength, offset: rowLength * index, index })}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
       nestedScrollEnabled

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: scale(16),
     paddingHorizontal: scale(8),
-    height: verticalScale(44),
+    minHeight: verticalScale(44),
     borderRadius: 10,
     borderWidth: 1,
     borderColor: COLORS.border,
