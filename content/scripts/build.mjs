@@ -43,11 +43,12 @@ export function buildRecord(topic, patterns) {
   };
 }
 
-export function loadSources() {
-  const list = readJson(join(SRC, 'topic-list.json'));
-  const patterns = readJson(join(SRC, 'patterns.json'));
+/** The authoring sources, from src/ or from a copy of it laid out the same way. */
+export function loadSources(src = SRC) {
+  const list = readJson(join(src, 'topic-list.json'));
+  const patterns = readJson(join(src, 'patterns.json'));
   const topics = list.map((item) => {
-    const topic = readJson(join(SRC, 'topics', `${item.file}.json`));
+    const topic = readJson(join(src, 'topics', `${item.file}.json`));
     if (topic.id !== item.id || topic.title !== item.title) {
       throw new Error(`${item.file}.json: id or title differs from topic-list.json`);
     }
@@ -56,11 +57,11 @@ export function loadSources() {
   const notes = Object.fromEntries(
     list.map((item) => [
       item.id,
-      readFileSync(join(SRC, 'notes', `${item.file}.md`), 'utf8').trim(),
+      readFileSync(join(src, 'notes', `${item.file}.md`), 'utf8').trim(),
     ]),
   );
-  const learnerErrors = readJson(join(SRC, 'learner-errors.json'));
-  const lexicon = readJson(join(SRC, 'lexicon.json'));
+  const learnerErrors = readJson(join(src, 'learner-errors.json'));
+  const lexicon = readJson(join(src, 'lexicon.json'));
   return { list, patterns, topics, notes, learnerErrors, lexicon };
 }
 

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
+import { schemeProblems } from '../scripts/romanization.mjs';
 import { thaiProblems } from '../scripts/thai.mjs';
 
 const require = createRequire(import.meta.url);
@@ -28,36 +29,6 @@ function quotations(explanation) {
     const roman = /^ \(([^()]+)\)/u.exec(after);
     return { thai: match[0], roman: roman ? roman[1] : null };
   });
-}
-
-// The scheme of README.md: initials (with the clusters Thai allows), vowels, finals; a tone mark
-// (grave low, circumflex falling, acute high, caron rising) on the syllable's first vowel letter.
-const INITIAL =
-  'khr|khl|khw|kr|kl|kw|bpr|bpl|phr|phl|dtr|thr|kh|k|ng|j|ch|s|y|dt|d|th|n|bp|b|ph|f|m|r|l|w|h';
-const VOWEL = 'aa|a|ii|i|ʉʉ|ʉ|uu|u|ee|e|ɛɛ|ɛ|oo|o|ɔɔ|ɔ|əə|ə|ia|ʉa|ua';
-const FINAL = 'ng|k|t|p|m|n|i|o|u';
-const SYLLABLE = new RegExp(`^(${INITIAL})?(?:${VOWEL})(?:${FINAL})?$`, 'u');
-const TONE_MARKS = /[\u0300\u0301\u0302\u030C]/gu;
-
-/** What is wrong with a romanization, syllable by syllable; [] when it follows the scheme. */
-function romanizationProblems(roman) {
-  const problems = [];
-  for (const syllable of roman.split(/[ -]/u)) {
-    const decomposed = syllable.normalize('NFD');
-    const base = decomposed.replace(TONE_MARKS, '');
-    const match = SYLLABLE.exec(base);
-    if (!match) {
-      problems.push(`"${syllable}" is not a syllable of the scheme`);
-      continue;
-    }
-    const tones = [...decomposed.matchAll(TONE_MARKS)];
-    const firstVowel = (match[1] ?? '').length;
-    if (tones.length > 1) problems.push(`"${syllable}" has two tone marks`);
-    else if (tones.length === 1 && tones[0].index !== firstVowel + 1) {
-      problems.push(`"${syllable}" has its tone mark off the first vowel letter`);
-    }
-  }
-  return problems;
 }
 
 /** The sentences of an explanation: a stop, then the end or a new sentence's opening. */
@@ -197,7 +168,7 @@ describe('the learner-error table', () => {
       quotations(explanation).flatMap(({ thai, roman }) =>
         roman === null
           ? [`${thai} has no romanization`]
-          : romanizationProblems(roman).map((problem) => `${thai} (${roman}): ${problem}`),
+          : schemeProblems(roman).map((problem) => `${thai} (${roman}): ${problem}`),
       ),
     );
     assert.deepEqual(found, []);
@@ -238,7 +209,7 @@ describe('the romanization check', () => {
   ];
   for (const [roman, problems] of cases) {
     it(`${roman} → ${problems.length ? problems.join('; ') : 'in the scheme'}`, () => {
-      assert.deepEqual(romanizationProblems(roman), problems);
+      assert.deepEqual(schemeProblems(roman), problems);
     });
   }
 });
