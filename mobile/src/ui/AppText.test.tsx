@@ -28,8 +28,8 @@ describe('AppText', () => {
   });
 
   it.each([
-    ['raises a tight line under Thai', 'ที่นั่น', { fontSize: 20, lineHeight: 20 }, 32],
-    ['gives Thai a line when the style has none', 'ปี่', { fontSize: 15 }, 24],
+    ['raises a tight line under Thai', 'ที่นั่น', { fontSize: 20, lineHeight: 20 }, 34],
+    ['gives Thai a line when the style has none', 'ปี่', { fontSize: 15 }, 26],
     ['keeps a line already tall enough', 'ฎีกา', { fontSize: 10, lineHeight: 30 }, 30],
     ['leaves Latin lines alone', 'Latin only', { fontSize: 20, lineHeight: 20 }, 20],
   ])('%s', (_name, text, style, lineHeight) => {
@@ -50,7 +50,7 @@ describe('AppText', () => {
     );
     expect(styleOf('ญี่ปุ่น').fontFamily).toBe('Thai-Semi-Bold');
     expect(styleOf('สู่').fontFamily).toBe('Thai-Bold');
-    expect(styleOf('Title ญี่ปุ่น and สู่').lineHeight).toBe(32);
+    expect(styleOf('Title ญี่ปุ่น and สู่').lineHeight).toBe(34);
     expect(styleOf('and สู่').lineHeight).toBeUndefined();
   });
 });
@@ -85,6 +85,6 @@ describe('AppTextInput', () => {
         style={{ fontSize: 20, paddingVertical: 5, minHeight: 10, lineHeight: 12 }}
       />,
     );
-    expect(field()).toMatchObject({ minHeight: 42, lineHeight: 32 });
+    expect(field()).toMatchObject({ minHeight: 44, lineHeight: 34 });
   });
 });

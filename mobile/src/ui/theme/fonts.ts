@@ -55,13 +55,13 @@ export function thaiFontFor(family: string | undefined): string {
 }
 
 /**
- * The line height Thai needs at a font size: the face stacks a vowel and a tone mark above a tall
- * consonant (ปี่) and a vowel below a tailed one (ฎุ), so a line needs about 1.6 times its font
- * size, against Latin's 1.3. Font scaling grows line heights with the text, so this holds at any
- * system text size.
+ * The line height Thai needs at a font size. The Thai face's own line is 1.3 em, but it stacks a
+ * vowel and a tone mark above a tall consonant (ที่, นั้น: 1.25 em over the baseline in bold) and a
+ * vowel below a tailed one (สู่, ฎ: 0.35 em under it), so the line needs 1.7 em to hold them inside
+ * its leading. Font scaling grows line heights with the text, so this holds at any text size.
  */
 export function thaiLineHeight(fontSize: number): number {
   return Math.ceil(fontSize * THAI_LINE_RATIO);
 }
 
-export const THAI_LINE_RATIO = 1.6;
+export const THAI_LINE_RATIO = 1.7;
