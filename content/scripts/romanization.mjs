@@ -38,7 +38,10 @@ export function normalizeRoman(roman) {
 export function romanIn(bracket) {
   const head = normalizeRoman(bracket.split(',')[0]);
   const decomposed = head.normalize('NFD');
-  return ROMAN.test(decomposed) && /[aeiouʉɛɔə]/u.test(decomposed) ? head : null;
+  if (!ROMAN.test(decomposed) || !/[aeiouʉɛɔə]/u.test(decomposed)) return null;
+  // Plain letters may be an English gloss, `(go)`: they count only when they are the scheme's.
+  const marked = /[ʉɛɔə\u0300\u0301\u0302\u030C]/u.test(decomposed);
+  return marked || schemeProblems(head.replaceAll(' ... ', ' ')).length === 0 ? head : null;
 }
 
 /** A Thai run as compared: no bold marks, a pattern's dots written " ... ". */

@@ -66,6 +66,15 @@ describe('finding Thai with its romanization', () => {
       ],
     ],
     ['a bracket holding a gloss', 'ไปตลาด (“go market”)', []],
+    ['a bracket holding a bare gloss', 'ไป (go) and มา (come)', []],
+    [
+      'a mid-tone word',
+      'ไป (bpai) and มา (maa)',
+      [
+        ['ไป', 'bpai'],
+        ['มา', 'maa'],
+      ],
+    ],
     ['a bracket holding Thai', 'the word (ก็)', []],
     ['alternatives in a bracket', 'ค่ะ/คะ (khâ/khá)', []],
     ['a pattern against one word', 'and เลย (mâi ... ləəi)', []],
