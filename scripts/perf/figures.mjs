@@ -58,6 +58,16 @@ export async function bundleSize(folder) {
   };
 }
 
+/** The sizes of the named files of a bundle measured by `bundleSize`. */
+export function filesSize(bundle, names) {
+  const files = bundle.files.filter((file) => names.includes(file.name));
+  return {
+    files: files.map((file) => file.name),
+    raw: files.reduce((sum, file) => sum + file.raw, 0),
+    gzip: files.reduce((sum, file) => sum + file.gzip, 0),
+  };
+}
+
 /**
  * An answer of at most `bytes` UTF-8 bytes made of the given notes one after another (again from
  * the first when they run out), cut on a character boundary.

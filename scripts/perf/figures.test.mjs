@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import {
   answerText,
   bundleSize,
+  filesSize,
   frameStats,
   median,
   percentile,
@@ -105,6 +106,13 @@ describe('bundleSize', () => {
     const each = gzipSync('a'.repeat(50000)).length + gzipSync('var x = 1;\n').length;
     assert.equal(size.gzip, each);
     assert.ok(size.gzip < 1000, 'a repetitive file compresses to little');
+  });
+
+  test('sizes the files a page loaded, leaving out the rest and names it never had', async () => {
+    const size = filesSize(await bundleSize(folder), ['index-1.js', 'elsewhere.js']);
+    assert.deepEqual(size.files, ['index-1.js']);
+    assert.equal(size.raw, 50000);
+    assert.equal(size.gzip, gzipSync('a'.repeat(50000)).length);
   });
 
   test('a folder without a bundle cannot be measured', async () => {

@@ -14,7 +14,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -27,6 +27,7 @@ import { startAnswerServer } from './answer-server.mjs';
 import {
   answerText,
   bundleSize,
+  filesSize,
   frameStats,
   median,
   ms,
@@ -134,17 +135,25 @@ async function serve(folder) {
   };
 }
 
-/** Opens `url` in a fresh context and resolves with the time the target was first drawn. */
+/**
+ * Opens `url` in a fresh context and resolves with the time the target was first drawn and the
+ * names of the script files the page had asked for by then.
+ */
 async function timeFirstDraw(browser, url, target) {
   const context = await phone(browser);
   try {
     const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        scripts.add(basename(new URL(request.url()).pathname));
+    });
     await page.addInitScript(watchFirstDraw, target);
     await page.goto(url);
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, {
       timeout: TIMEOUT_MS,
     });
-    return await page.evaluate(() => window.__drawnAt);
+    return { ms: await page.evaluate(() => window.__drawnAt), scripts: [...scripts] };
   } catch (error) {
     throw new Error(`"${target.text}" was not drawn at ${url}: ${error.message}`);
   } finally {
@@ -154,13 +163,16 @@ async function timeFirstDraw(browser, url, target) {
 
 async function measureLoads(browser, builds, runs) {
   const drawn = Object.fromEntries(builds.map(({ name }) => [name, []]));
+  const scripts = {};
   // Alternate the builds so that a slow patch of the machine falls on both.
   for (let run = 0; run < runs; run++) {
     for (const { name, url, target } of builds) {
-      drawn[name].push(await timeFirstDraw(browser, url, target));
+      const load = await timeFirstDraw(browser, url, target);
+      drawn[name].push(load.ms);
+      scripts[name] ??= load.scripts;
     }
   }
-  return drawn;
+  return { drawn, scripts };
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -360,6 +372,12 @@ function report(results) {
         size(bundle.bare.gzip),
         times(bundle.ratio.gzip),
       ],
+      [
+        'JS the cold start loads, gzip',
+        size(bundle.app.coldStart.gzip),
+        size(bundle.bare.coldStart.gzip),
+        times(bundle.ratio.coldStartGzip),
+      ],
     ],
   );
   const stream = `${size(answer.bytes)} answer, ${answer.pieces} pieces every ${answer.intervalMs} ms`;
@@ -491,10 +509,14 @@ async function main() {
     );
     const load = {
       runs,
-      app: { medianMs: median(loads.app), ms: loads.app },
-      bare: { medianMs: median(loads.bare), ms: loads.bare },
+      app: { medianMs: median(loads.drawn.app), ms: loads.drawn.app },
+      bare: { medianMs: median(loads.drawn.bare), ms: loads.drawn.bare },
     };
     load.ratio = ratio(load.app.medianMs, load.bare.medianMs);
+    for (const name of ['app', 'bare']) {
+      bundle[name].coldStart = filesSize(bundle[name], loads.scripts[name]);
+    }
+    bundle.ratio.coldStartGzip = ratio(bundle.app.coldStart.gzip, bundle.bare.coldStart.gzip);
 
     console.log('perf: one chat reply from the offline tutor');
     const chat = await measureChat(browser);

@@ -1,18 +1,23 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useWindowDimensions } from 'react-native';
 
-import { ProfileScreen } from '@/accounts/ProfileScreen';
 import { WelcomeScreen } from '@/accounts/WelcomeScreen';
 import { verticalScale } from '@/ui/scale';
 
-import { AuthNavigator } from './AuthNavigator';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth } from './drawerWidth';
+import { lazyScreen } from './lazyScreen';
 import { ROUTES, type DrawerParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
 import { useAppUsageTracker } from './useAppUsageTracker';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Every launch starts on Welcome: the rest is loaded when first shown.
+const TabNavigator = lazyScreen(async () => (await import('./TabNavigator')).TabNavigator);
+const ProfileScreen = lazyScreen(
+  async () => (await import('@/accounts/ProfileScreen')).ProfileScreen,
+);
+const AuthNavigator = lazyScreen(async () => (await import('./AuthNavigator')).AuthNavigator);
 
 /** The right-hand drawer that holds every other navigator; each launch starts on Welcome. */
 export function DrawerNavigator() {

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import {
   createUserWithEmailAndPassword,
   EmailAuthProvider,
@@ -199,6 +198,8 @@ export async function loginViaOrvalis(login: string, password: string): Promise<
   form.append('action', 'login');
   form.append('login', login);
   form.append('pwd', password);
+  // Only partner users sign in this way: the HTTP client is loaded when one does.
+  const { default: axios } = await import('axios');
   const response = await axios.post<string>(`${ORVALIS_LOGIN_URL}?callback=`, form.toString(), {
     headers: {
       Accept: 'application/json',

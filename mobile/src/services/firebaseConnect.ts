@@ -6,7 +6,7 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { FIREBASE_CONFIG, FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from './settings';

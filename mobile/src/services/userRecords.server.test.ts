@@ -1,6 +1,6 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { signOut } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
 import type { AppDispatch, UserRecord } from '@/state';
 import { saveChats } from '@/state/actions';

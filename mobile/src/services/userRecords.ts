@@ -1,6 +1,6 @@
 import { CommonActions, DrawerActions, type NavigationProp } from '@react-navigation/native';
 import { signOut } from 'firebase/auth';
-import { doc, FieldPath, getDoc, setDoc } from 'firebase/firestore';
+import { doc, FieldPath, getDoc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
 
 import { showAlert } from '@/platform/alerts';
