@@ -9,6 +9,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AnswerCache } from './answer-cache.ts';
+import { OpenAiSpeech } from './audio/openai-speech.ts';
 import { registerAudioRoute } from './audio/route.ts';
 import { speechText } from './audio/speech-text.ts';
 import { EspeakSpeech, type Gender, missingPrograms, NO_SPEECH, type Speech } from './audio/tts.ts';
@@ -93,9 +94,19 @@ function trustProxyOption(trusted: Settings['trustProxy']) {
   return trusted;
 }
 
-/** Whether the espeak-ng and lame programs can be used, as the settings and PATH say. */
+/**
+ * The speech the settings name; for espeak, whether the espeak-ng and lame programs are on PATH
+ * (`missing` names those that are not).
+ */
 export function speechFor(settings: Settings): { speech: Speech; missing: string[] } {
   if (settings.tts === 'off') return { speech: NO_SPEECH, missing: [] };
+  if (settings.tts === 'openai') {
+    const speech = new OpenAiSpeech(settings.audioDir, {
+      ...settings.openaiTts,
+      cache: settings.audioCache,
+    });
+    return { speech, missing: [] };
+  }
   const missing = missingPrograms(['espeak-ng', 'lame']);
   const speech = new EspeakSpeech(settings.audioDir, missing.length === 0, {
     cache: settings.audioCache,
@@ -360,7 +371,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       }
       const last: StreamMessage = { end: true };
       if (voice && speech.available) {
-        const spoken = speechText(text);
+        const spoken = speech.spokenText ? speech.spokenText(text) : speechText(text);
         try {
           if (spoken) {
             last.audio = `${audioBase()}/audio/${await speech.synthesize(spoken, voice, signal)}`;

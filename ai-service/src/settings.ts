@@ -16,7 +16,17 @@ export interface Settings {
   streamDelayMs: number;
   /** Base of audio addresses; null means http://127.0.0.1:<listening port>. */
   publicUrl: string | null;
-  tts: 'espeak' | 'off';
+  /** espeak: espeak-ng reads Thai as romanization; openai: an endpoint's voices read the Thai. */
+  tts: 'espeak' | 'openai' | 'off';
+  /** The OpenAI-compatible speech endpoint of AI_TTS=openai. */
+  openaiTts: {
+    baseUrl: string;
+    apiKey: string;
+    model: string;
+    voices: { male: string; female: string };
+    timeoutMs: number;
+    maxInputChars: number;
+  };
   audioDir: string;
   projectId: string;
   authEmulatorHost: string;
@@ -82,13 +92,15 @@ export function readSettings(env: Env = process.env): Settings {
   const flag = (name: string) => ['1', 'true', 'yes'].includes((env[name] ?? '').trim());
 
   const publicUrl = text('AI_PUBLIC_URL', '');
+  const openaiBaseUrl = text('OPENAI_BASE_URL', 'https://api.openai.com/v1');
+  const openaiApiKey = text('OPENAI_API_KEY', '');
   return {
     port: integer('PORT', 8787, 0),
     host: text('AI_LISTEN_HOST', '127.0.0.1'),
     provider: oneOf('AI_PROVIDER', ['offline', 'openai'] as const, 'offline'),
     openai: {
-      baseUrl: text('OPENAI_BASE_URL', 'https://api.openai.com/v1').replace(TRAILING_SLASHES, ''),
-      apiKey: text('OPENAI_API_KEY', ''),
+      baseUrl: openaiBaseUrl.replace(TRAILING_SLASHES, ''),
+      apiKey: openaiApiKey,
       model: text('OPENAI_MODEL', 'gpt-4o-mini'),
       idleTimeoutMs: integer('OPENAI_IDLE_TIMEOUT_MS', 60000, 1),
     },
@@ -99,7 +111,20 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     streamDelayMs: integer('AI_STREAM_DELAY_MS', 20, 0),
     publicUrl: publicUrl ? publicUrl.replace(TRAILING_SLASHES, '') : null,
-    tts: oneOf('AI_TTS', ['espeak', 'off'] as const, 'espeak'),
+    tts: oneOf('AI_TTS', ['espeak', 'openai', 'off'] as const, 'espeak'),
+    // The text provider's endpoint and key, unless speech has its own.
+    openaiTts: {
+      baseUrl: text('AI_TTS_BASE_URL', openaiBaseUrl).replace(TRAILING_SLASHES, ''),
+      apiKey: text('AI_TTS_API_KEY', openaiApiKey),
+      model: text('AI_TTS_MODEL', 'gpt-4o-mini-tts'),
+      voices: {
+        male: text('AI_TTS_VOICE_MALE', 'onyx'),
+        female: text('AI_TTS_VOICE_FEMALE', 'nova'),
+      },
+      timeoutMs: integer('AI_TTS_TIMEOUT_MS', 60000, 1),
+      // OpenAI's limit on the input of /audio/speech.
+      maxInputChars: integer('AI_TTS_MAX_CHARS', 4096, 100),
+    },
     audioDir: text('AI_AUDIO_DIR', join(tmpdir(), 'syntellica-audio')),
     projectId: text('GCLOUD_PROJECT', 'demo-syntellica'),
     authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),

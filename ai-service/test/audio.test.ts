@@ -1,14 +1,16 @@
-// Spoken answers: what is read aloud, real espeak-ng + lame synthesis, the audio files served
+// Spoken answers: what is read aloud (by the English voice, and by a voice that speaks Thai),
+// how espeak-ng says the romanization, real espeak-ng + lame synthesis, the audio files served
 // with ranges, and the app's repeat request for audio alone served from recent answers.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { speechText } from '../src/audio/speech-text.ts';
+import { speechText, thaiSpeechText } from '../src/audio/speech-text.ts';
 import { missingPrograms } from '../src/audio/tts.ts';
+import { loadContent } from '../src/content.ts';
 import type { Provider } from '../src/providers/types.ts';
 import { NEGATION_QUESTIONS } from './fixtures.ts';
 import {
@@ -32,15 +34,161 @@ describe('the text that is spoken', () => {
       [
         'an example block of Thai, romanization, English',
         '**ผมไม่กินเผ็ด**\nphǒm mâi kin phèt\nI don’t eat spicy food.',
-        'phom mai kin phet.\nI don’t eat spicy food.',
+        'pohm mai kin pet.\nI don’t eat spicy food.',
       ],
       ['Thai without romanization', 'The word ครับ is polite.', 'The word is polite.'],
-      ['letters an English voice cannot read', 'sʉ̂a (shirt) and sɔ̌ɔng', 'suea (shirt) and soong.'],
+      ['letters an English voice cannot read', 'sʉ̂a (shirt) and sɔ̌ɔng', 'sooa (shirt) and sawng.'],
       ['a text of Thai alone', 'ผมไม่กิน', ''],
     ];
     for (const [name, text, spoken] of cases) assert.equal(speechText(text), spoken, name);
   });
+
+  it('spells romanization as the English voice should say it, and leaves English alone', () => {
+    const cases: [string, string, string][] = [
+      ['ph and th are p and t, not f and the th of "thin"', 'ผม (phǒm) ที่ (thîi)', 'pohm tee.'],
+      [
+        'clusters and bp, dt are not spelled out',
+        'ครับ (khráp) ไป (bpai) ต้อง (dtɔ̂ɔng)',
+        'krup pai tawng.',
+      ],
+      [
+        'long vowels are one sound',
+        'ข้าว (khâao) ดื่ม (dʉ̀ʉm) แม่ (mɛ̂ɛ) เลย (ləəi)',
+        'kao doom mare lurree.',
+      ],
+      [
+        'hyphenated syllables stay one word',
+        '**กาแฟ** (kaa-fɛɛ) **เวลา** (wee-laa)',
+        'kah-fare way-lah.',
+      ],
+      ['a romanization without tone marks', 'กิน (kin) มา (maa) ทาน (thaan)', 'kin mah tahn.'],
+      [
+        'the romanized line of an example, every word of it',
+        '**เขาชอบกาแฟไทย**\nkhǎo chɔ̂ɔp kaa-fɛɛ thai\nHe likes Thai coffee.',
+        'kao chawp kah-fare tai.\nHe likes Thai coffee.',
+      ],
+      [
+        'English that looks like romanization',
+        'Thai has thin songs, then phones.',
+        'Thai has thin songs, then phones.',
+      ],
+      [
+        'an English gloss beside the romanization',
+        'ครับ (khráp, polite) and ใน (nai, in)',
+        'krup, polite and nai, in.',
+      ],
+      [
+        'a gloss alone, after a word romanized before',
+        'ครับ (khráp) ends it; ครับ (polite)',
+        'krup ends it; krup (polite).',
+      ],
+      ['alternatives', 'ค่ะ/คะ (khâ/khá)', 'kuh or kuh.'],
+    ];
+    for (const [name, text, spoken] of cases) assert.equal(speechText(text), spoken, name);
+  });
 });
+
+describe('the text a voice that speaks Thai reads', () => {
+  it('is the Thai without the romanization beside it, in lines of the notes', () => {
+    const cases: [string, string][] = [
+      ['### What it is', 'What it is.'],
+      [
+        '- The core order is **subject + verb + object**: **ฉันดื่มกาแฟ** (chǎn dʉ̀ʉm kaa-fɛɛ) "I drink coffee".',
+        'The core order is subject + verb + object: ฉันดื่มกาแฟ "I drink coffee".',
+      ],
+      ['**ผมกินข้าว**\nphǒm kin khâao\nI eat rice.', 'ผมกินข้าว.\nI eat rice.'],
+      [
+        "**เคยครับ ผมเคยไปสองครั้ง**\nkhəəi khráp, phǒm khəəi bpai sɔ̌ɔng khráng\nYes, I have. I've been twice.",
+        "เคยครับ ผมเคยไปสองครั้ง.\nYes, I have. I've been twice.",
+      ],
+      [
+        'The everyday verb **กิน** (kin) "eat" becomes **ทาน** (thaan) in polite speech and **รับประทาน** (ráp-prà-thaan) in formal speech.',
+        'The everyday verb กิน "eat" becomes ทาน in polite speech and รับประทาน in formal speech.',
+      ],
+      [
+        'When a time word such as **พรุ่งนี้** (phrûng-níi, tomorrow) already makes the time clear, speakers often leave จะ out.',
+        'When a time word such as พรุ่งนี้ (tomorrow) already makes the time clear, speakers often leave จะ out.',
+      ],
+      [
+        'To name the group you are comparing within, add **ใน** (nai, in) and the group at the end.',
+        'To name the group you are comparing within, add ใน (in) and the group at the end.',
+      ],
+      [
+        'day name, **วันที่** (wan-thîi, "date number"), the number, the month and the year.',
+        'day name, วันที่ ("date number"), the number, the month and the year.',
+      ],
+      [
+        '- After **นะ** and **สิ** a woman uses **คะ** (khá, high tone), not **ค่ะ** (khâ): **เข้ามาสิคะ** (khâo maa sì khá) "Do come in."',
+        'After นะ and สิ a woman uses คะ (high tone), not ค่ะ: เข้ามาสิคะ "Do come in."',
+      ],
+      [
+        '**ครับ** (khráp) and **ค่ะ/คะ** (khâ/khá) are politeness particles.',
+        'ครับ and ค่ะ/คะ are politeness particles.',
+      ],
+      ['- **Verb + แล้ว(ก็) + verb** means "and then".', 'Verb + แล้ว(ก็) + verb means "and then".'],
+      [
+        '- A **live** syllable ends in a long vowel, m, n, ng or a glide (ai, ao, iu).',
+        'A live syllable ends in a long vowel, m, n, ng or a glide (ai, ao, iu).',
+      ],
+      [
+        'Men end with ครับ (polite), as in ขอบคุณครับ (thank you).',
+        'Men end with ครับ (polite), as in ขอบคุณครับ (thank you).',
+      ],
+    ];
+    for (const [text, spoken] of cases) assert.equal(thaiSpeechText(text), spoken, text);
+  });
+});
+
+const noEspeak = missingPrograms(['espeak-ng']).length ? 'no espeak-ng on PATH' : false;
+
+describe('romanization as espeak-ng says it', () => {
+  it(
+    'is, for each tone-marked word of the notes, one word with no letter spelled out and no vowel doubled',
+    { skip: noEspeak },
+    () => {
+      const marked = /[\u0300-\u030cɔɛəʉ]/;
+      const words = new Set<string>();
+      for (const note of Object.values(loadContent().NOTES)) {
+        for (const word of note.normalize('NFD').split(/[^\p{L}\p{M}-]+/u)) {
+          // Letters Thai romanization does not use mark English words such as "café".
+          const english = /c(?!h)|[qvxz]/.test(word);
+          if (marked.test(word) && /^\p{L}/u.test(word) && !english)
+            words.add(word.normalize('NFC'));
+        }
+      }
+      const list = [...words];
+      assert.ok(list.length > 300, `${list.length} words`);
+      const spelled = list.map((word) => speechText(word).replace(/\.$/, ''));
+      for (const [index, word] of spelled.entries()) assert.match(word, /^[a-z-]+$/, list[index]);
+      const phonemes = execFileSync('espeak-ng', ['-q', '--ipa', '-v', 'en-us'], {
+        input: spelled.map((word) => `${word}.\n`).join(''),
+      })
+        .toString()
+        .trim()
+        .split('\n')
+        .map((line) => line.trim());
+      assert.equal(phonemes.length, list.length);
+      // A letter said by its name ("k aitch") or two vowels for one ("doo-ee") adds vowels; the
+      // glides of ia, ua, ʉa and əəi may take a second one.
+      const vowels = /[aɑæɐɛeəɚɜɪiɨᵻɔoɒʊuʌː]+/g;
+      const faults = list.filter((word, index) => {
+        const syllables = word.split('-');
+        const glides = syllables.filter((syllable) => /ia|ua|ʉa|əə?i/.test(bare(syllable))).length;
+        const said = phonemes[index];
+        return said.includes(' ') || (said.match(vowels) ?? []).length > syllables.length + glides;
+      });
+      assert.deepEqual(
+        faults.map(
+          (word) => `${word} → ${spelled[list.indexOf(word)]} → ${phonemes[list.indexOf(word)]}`,
+        ),
+        [],
+      );
+    },
+  );
+});
+
+/** A word without its tone marks. */
+const bare = (word: string) => word.normalize('NFD').replace(/[\u0300-\u030c]/g, '');
 
 /** Counts the provider's calls; answers every question with the same short text. */
 function countingProvider() {

@@ -1,9 +1,13 @@
-// What the English voice reads aloud: the answer without its marks, with Thai script replaced by
-// the romanization the answer gives beside it. espeak-ng's English voices cannot read Thai, and
-// a Thai voice would read the English badly, so Thai words are heard only as romanization.
+// What is read aloud of an answer, for two kinds of voice:
+// - speechText, for espeak-ng's English voices, which cannot read Thai: the answer without its
+//   marks, Thai script replaced by the romanization the answer gives beside it, and that
+//   romanization respelled in letters an English voice says as meant (romanization.ts).
+// - thaiSpeechText, for a voice that speaks Thai: the Thai stays and the romanization beside it
+//   goes, so nothing is read twice; English in the same brackets ("(polite)") stays.
 //
 // The answer repeats the learner's question and may be long, so everything here is one linear
 // pass over a bounded text: no pattern that can backtrack over what it has already read.
+import { fold, isRomanLine, romanParts, spellForEnglish } from './romanization.ts';
 
 /** At most this much is spoken, so a huge answer cannot tie up the synthesizer. */
 export const MAX_SPOKEN_CHARS = 20000;
@@ -11,9 +15,6 @@ export const MAX_SPOKEN_CHARS = 20000;
 const MAX_READ_CHARS = 2 * MAX_SPOKEN_CHARS;
 /** A longer bracket is an aside, not the romanization of a word. */
 const MAX_ROMAN_CHARS = 80;
-
-// Letters of the romanization that an English voice would otherwise spell out or skip.
-const LETTERS: Record<string, string> = { ɔ: 'o', ɛ: 'e', ʉ: 'ue', ə: 'er', ŋ: 'ng', ʔ: '' };
 
 const isThai = (code: number) => code >= 0x0e00 && code <= 0x0e7f;
 const isBlank = (char: string) => char === ' ' || char === '\t';
@@ -88,7 +89,9 @@ function walk(
     group = [];
   };
   for (const token of line) {
-    if (token.kind === 'thai' || (token.kind === 'blank' && group.length)) {
+    // "ค่ะ/คะ (khâ/khá)": alternatives written with a slash are one group too.
+    const joins = token.kind === 'blank' || (token.kind === 'other' && token.text === '/');
+    if (token.kind === 'thai' || (joins && group.length)) {
       group.push(token);
     } else if (token.kind === 'roman' && group.length) {
       out += onGroup(group.map((part) => part.text).join(''), token.roman);
@@ -102,37 +105,90 @@ function walk(
   return out;
 }
 
+const QUOTES_AFTER = '"”’\'';
+
 const squeeze = (text: string) => text.replace(/\s+/g, ' ');
 
-/** One line as the voice reads it, or '' when nothing in it can be read. */
-function readable(line: string): string {
-  let text = squeeze(
-    line
-      .normalize('NFD')
-      .replace(/\p{M}/gu, '')
-      .replace(/[ɔɛʉəŋʔ]/g, (letter) => LETTERS[letter] ?? ''),
-  );
-  // Brackets and quotes that held only Thai are empty now; so are the slashes between
-  // alternatives. White space is single blanks from here on, so each pattern looks at a few
-  // characters per position.
-  text = squeeze(text.replace(/\( ?\)|" ?"|“ ?”|‘ ?’|' ?'/g, ''));
-  text = squeeze(text.replace(/ ?\/ ?(?=[ ,.;:!?)]|$)/g, ''));
-  text = text
+/** A line with its blanks squeezed, list marks gone and a stop at its end; '' if nothing is left. */
+function finish(line: string): string {
+  const text = squeeze(line)
     .replace(/^ ?[-•] ?/, '')
     .replace(/ ([,.;:!?])/g, '$1')
     .trim();
   if (!/[\p{L}\p{N}]/u.test(text)) return '';
-  // Each line is a heading, an example or a sentence: end it so the voice pauses there.
-  return '.!?:;,'.includes(text.at(-1)!) ? text : `${text}.`;
+  // Each line is a heading, an example or a sentence: end it so the voice pauses there, unless
+  // it ends already, perhaps inside a closing quote ("Do come in.").
+  const quoted = QUOTES_AFTER.includes(text.at(-1)!);
+  const last = quoted && text.length > 1 ? text.at(-2)! : text.at(-1)!;
+  return '.!?:;,'.includes(last) ? text : `${text}.`;
+}
+
+/** One line as the English voice reads it, or '' when nothing in it can be read. */
+function readable(line: string): string {
+  // Brackets and quotes that held only Thai are empty now; so are the slashes between
+  // alternatives. White space is single blanks from here on, so each pattern looks at a few
+  // characters per position.
+  let text = squeeze(squeeze(fold(line)).replace(/\( ?\)|" ?"|“ ?”|‘ ?’|' ?'/g, ''));
+  text = text.replace(/ ?\/ ?(?=[ ,.;:!?)]|$)/g, '');
+  return finish(text);
+}
+
+const hasThai = (text: string) => {
+  for (let i = 0; i < text.length; i += 1) if (isThai(text.charCodeAt(i))) return true;
+  return false;
+};
+const hasLatin = (text: string) => /[a-z]/i.test(text);
+
+/**
+ * The answer's lines as tokens, and which of them are the romanized line of an example: in the
+ * notes an example is a line of Thai, its romanization on the next line, then its meaning.
+ */
+function read(answer: string) {
+  const raw = answer.slice(0, MAX_READ_CHARS).normalize('NFC').replace(/[#*]/g, '').split('\n');
+  const romanized = raw.map(
+    (line, index) =>
+      index > 0 && hasThai(raw[index - 1]) && !hasLatin(raw[index - 1]) && isRomanLine(line),
+  );
+  return { lines: raw.map(tokens), romanized };
+}
+
+/** Joins what was said of each line until the spoken bound is reached. */
+function spokenLines(count: number, say: (index: number) => string): string {
+  const spoken: string[] = [];
+  let length = 0;
+  for (let index = 0; index < count && length < MAX_SPOKEN_CHARS; index += 1) {
+    const said = say(index);
+    if (!said) continue;
+    spoken.push(said);
+    length += said.length + 1;
+  }
+  return spoken.join('\n').slice(0, MAX_SPOKEN_CHARS);
+}
+
+/** A bracket's romanization respelled for an English voice, its other pieces as they are. */
+function spellBracket(roman: string): string {
+  if (roman.length > MAX_ROMAN_CHARS) return spellForEnglish(roman, false);
+  let out = '';
+  for (const part of romanParts(roman)) {
+    // Alternatives: "kuh or kuh", not "kuh slash kuh".
+    const separator = part.separator === '/' ? ' or ' : part.separator;
+    out += separator + spellForEnglish(part.text, part.roman);
+  }
+  return out;
+}
+
+/** The romanization of a bracket alone, respelled; '' when it holds none. */
+function spokenRomanization(roman: string): string {
+  if (roman.trim().length > MAX_ROMAN_CHARS) return '';
+  const parts = romanParts(roman).filter((part) => part.roman);
+  return parts
+    .map((part, index) => (index ? part.separator : '') + spellForEnglish(part.text, true))
+    .join('')
+    .trim();
 }
 
 export function speechText(answer: string): string {
-  const lines = answer
-    .slice(0, MAX_READ_CHARS)
-    .normalize('NFC')
-    .replace(/[#*]/g, '')
-    .split('\n')
-    .map(tokens);
+  const { lines, romanized } = read(answer);
 
   // A word romanized once, as in "ไม่ (mâi)", is read the same way wherever else it stands alone.
   const known = new Map<string, string>();
@@ -141,22 +197,24 @@ export function speechText(answer: string): string {
       line,
       (thai, roman) => {
         const word = thai.trim();
-        if (!known.has(word) && roman.trim().length <= MAX_ROMAN_CHARS) {
-          known.set(word, roman.trim());
-        }
+        if (known.has(word)) return '';
+        const spoken = spokenRomanization(roman);
+        if (spoken) known.set(word, spoken);
         return '';
       },
       () => '',
     );
   }
 
-  const spoken: string[] = [];
-  let length = 0;
-  for (const line of lines) {
-    if (length >= MAX_SPOKEN_CHARS) break;
+  return spokenLines(lines.length, (index) => {
     const text = walk(
-      line,
-      (_thai, roman) => roman,
+      lines[index],
+      (thai, roman) => {
+        // "ครับ (polite)": the bracket explains the word, which is said first when it is known.
+        const said = known.get(thai.trim());
+        if (said === undefined || spokenRomanization(roman)) return spellBracket(roman);
+        return `${said} (${spellBracket(roman)})`;
+      },
       // Any other Thai goes. In the notes' example blocks a line of Thai is followed by its
       // romanization on the next line, so the romanization is what remains.
       (token) => {
@@ -166,10 +224,34 @@ export function speechText(answer: string): string {
       },
     );
     // Romanizations read for many repeated words could make a line far longer than it was.
-    const said = readable(text.slice(0, MAX_READ_CHARS));
-    if (!said) continue;
-    spoken.push(said);
-    length += said.length + 1;
-  }
-  return spoken.join('\n').slice(0, MAX_SPOKEN_CHARS);
+    const line = text.slice(0, MAX_READ_CHARS);
+    return readable(spellForEnglish(line, romanized[index]));
+  });
+}
+
+/**
+ * What a voice that speaks Thai reads: the Thai as written, without the romanization that
+ * follows it ("ไม่ (mâi) "not"" → "ไม่ "not""; "พรุ่งนี้ (phrûng-níi, tomorrow)" → "พรุ่งนี้
+ * (tomorrow)") and without the romanized line of an example, so nothing is read twice.
+ */
+export function thaiSpeechText(answer: string): string {
+  const { lines, romanized } = read(answer);
+  return spokenLines(lines.length, (index) => {
+    if (romanized[index]) return '';
+    const text = walk(
+      lines[index],
+      (thai, roman) => {
+        if (roman.length > MAX_ROMAN_CHARS) return `${thai}(${roman})`;
+        const kept = romanParts(roman).filter((part) => !part.roman && part.text.trim());
+        if (!kept.length) return thai.trimEnd();
+        const gloss = kept
+          .map((part, at) => (at ? part.separator : '') + part.text)
+          .join('')
+          .trim();
+        return `${thai}(${gloss})`;
+      },
+      (token) => token.text,
+    );
+    return finish(text);
+  });
 }

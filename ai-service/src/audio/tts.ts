@@ -1,7 +1,9 @@
-// Spoken answers: espeak-ng writes WAV, lame turns it into MP3. Both run from an argument list
-// without a shell, and the text goes in on stdin, so no answer text can become an option.
-// Requests for the same file share one synthesis, which is killed once all of them have gone
-// away. The files are kept in a folder bounded by size and age (see cache.ts).
+// Spoken answers as cached MP3 files. CachedSpeech is what every synthesizer shares: requests for
+// the same file share one synthesis, which is stopped once all of them have gone away; a file is
+// written aside and renamed into place only when it is complete; the folder is kept within
+// bounds of size and age (see cache.ts). EspeakSpeech makes the files locally: espeak-ng writes
+// WAV, lame turns it into MP3. Both run from an argument list without a shell, and the text goes
+// in on stdin, so no answer text can become an option.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, createWriteStream } from 'node:fs';
@@ -18,6 +20,8 @@ export const VOICES: Record<Gender, string> = { male: 'en-us+m3', female: 'en-us
 
 export interface Speech {
   readonly available: boolean;
+  /** What of an answer this speech reads aloud; speechText (Thai as romanization) when absent. */
+  spokenText?(answer: string): string;
   /**
    * The cache file's name (`<sha256>.mp3`) for the spoken text, made when not yet cached.
    * When `signal` fires, the promise rejects at once with its reason.
@@ -52,12 +56,15 @@ export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
   maxAgeMs: 168 * 60 * 60 * 1000,
 };
 
-export interface EspeakOptions {
-  programs?: { espeak: string; lame: string };
+export interface CachedSpeechOptions {
   /** Bounds of the cache folder, and how often it is pruned while no new file is made. */
   cache?: CacheBounds & { intervalMs?: number };
   /** Told when pruning the cache folder fails. */
   onCacheError?: (error: unknown) => void;
+}
+
+export interface EspeakOptions extends CachedSpeechOptions {
+  programs?: { espeak: string; lame: string };
 }
 
 /** One synthesis, shared by every caller asking for the same file. */
@@ -68,41 +75,54 @@ interface Job {
   waiting: number;
 }
 
-export class EspeakSpeech implements Speech {
+/** How one text is spoken: what tells its sound apart, and how its MP3 file is written. */
+export interface Rendition {
+  /** Everything that changes the sound (synthesizer, voice, text); the file is named by it. */
+  key: string;
+  /**
+   * Writes the MP3 to `target`, a new file; settles only once nothing writes it any more.
+   * Rejects when `signal` fires, and for any failure.
+   */
+  write(target: string, signal: AbortSignal): Promise<void>;
+}
+
+export abstract class CachedSpeech implements Speech {
   /** The jobs a new caller may join, by file name. */
   private readonly running = new Map<string, Job>();
   /** Every job not yet settled, aborted ones too: close() waits for them to clean up. */
   private readonly jobs = new Set<Job>();
   /** The `.part` files being written. */
   private readonly parts = new Set<string>();
-  private readonly programs: { espeak: string; lame: string };
   private closed = false;
   readonly cache: AudioCache;
 
+  /** `partMaxAgeMs`: a `.part` file this old was left by a synthesis that died. */
   constructor(
     readonly dir: string,
     readonly available: boolean,
-    options: EspeakOptions = {},
+    options: CachedSpeechOptions & { partMaxAgeMs: number },
   ) {
-    this.programs = options.programs ?? { espeak: 'espeak-ng', lame: 'lame' };
     this.cache = new AudioCache(dir, {
       ...DEFAULT_CACHE_BOUNDS,
       ...options.cache,
-      partMaxAgeMs: SPEECH_TIMEOUT_MS,
+      partMaxAgeMs: options.partMaxAgeMs,
       // A job's file stays while the job runs, and so does the file it writes.
       busy: { has: (name) => this.running.has(name) || this.parts.has(name) },
       onError: options.onCacheError,
     });
   }
 
+  /** How the text is spoken in the voice for `gender`. */
+  protected abstract render(text: string, gender: Gender): Rendition;
+
   synthesize(text: string, gender: Gender, signal?: AbortSignal): Promise<string> {
     if (!this.available) return Promise.reject(new Error('no speech synthesizer'));
     if (this.closed) return Promise.reject(new Error('speech is closed'));
     if (signal?.aborted) return Promise.reject(signal.reason);
-    const voice = VOICES[gender];
-    const name = `${createHash('sha256').update(`${voice}\n${text}`).digest('hex')}.mp3`;
+    const rendition = this.render(text, gender);
+    const name = `${createHash('sha256').update(rendition.key).digest('hex')}.mp3`;
     // Two requests for the same audio share one synthesis.
-    const job = this.running.get(name) ?? this.start(name, voice, text);
+    const job = this.running.get(name) ?? this.start(name, rendition);
     job.waiting += 1;
     if (!signal) return job.promise;
     return new Promise((resolve, reject) => {
@@ -134,10 +154,10 @@ export class EspeakSpeech implements Speech {
     await this.cache.close();
   }
 
-  private start(name: string, voice: string, text: string): Job {
+  private start(name: string, rendition: Rendition): Job {
     const controller = new AbortController();
     const job: Job = { controller, waiting: 0, promise: Promise.resolve(name) };
-    job.promise = this.make(name, voice, text, controller.signal).finally(() => {
+    job.promise = this.make(name, rendition, controller.signal).finally(() => {
       this.jobs.delete(job);
       if (this.running.get(name) === job) this.running.delete(name);
     });
@@ -155,7 +175,7 @@ export class EspeakSpeech implements Speech {
     job.controller.abort(reason);
   }
 
-  private async make(name: string, voice: string, text: string, signal: AbortSignal) {
+  private async make(name: string, rendition: Rendition, signal: AbortSignal) {
     const file = join(this.dir, name);
     if (await reuse(file)) return name;
     signal.throwIfAborted();
@@ -166,7 +186,7 @@ export class EspeakSpeech implements Speech {
     const partial = join(this.dir, part);
     this.parts.add(part);
     try {
-      await this.encode(voice, text, partial, signal);
+      await rendition.write(partial, signal);
       signal.throwIfAborted();
       await rename(partial, file);
       this.cache.schedule();
@@ -177,6 +197,23 @@ export class EspeakSpeech implements Speech {
     } finally {
       this.parts.delete(part);
     }
+  }
+}
+
+export class EspeakSpeech extends CachedSpeech {
+  private readonly programs: { espeak: string; lame: string };
+
+  constructor(dir: string, available: boolean, options: EspeakOptions = {}) {
+    super(dir, available, { ...options, partMaxAgeMs: SPEECH_TIMEOUT_MS });
+    this.programs = options.programs ?? { espeak: 'espeak-ng', lame: 'lame' };
+  }
+
+  protected render(text: string, gender: Gender): Rendition {
+    const voice = VOICES[gender];
+    return {
+      key: `${voice}\n${text}`,
+      write: (target, signal) => this.encode(voice, text, target, signal),
+    };
   }
 
   /** Settles once the programs are done, or killed and the file closed. */
