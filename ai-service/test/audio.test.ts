@@ -83,6 +83,7 @@ describe('the text that is spoken', () => {
         'krup ends it; krup (polite).',
       ],
       ['alternatives', 'ค่ะ/คะ (khâ/khá)', 'kuh or kuh.'],
+      ['a quoted word', 'The word “ไม่” (mâi) negates.', 'The word “mai” negates.'],
     ];
     for (const [name, text, spoken] of cases) assert.equal(speechText(text), spoken, name);
   });
@@ -126,6 +127,7 @@ describe('the text a voice that speaks Thai reads', () => {
         'ครับ and ค่ะ/คะ are politeness particles.',
       ],
       ['- **Verb + แล้ว(ก็) + verb** means "and then".', 'Verb + แล้ว(ก็) + verb means "and then".'],
+      ['The word “ไม่” (mâi) negates.', 'The word “ไม่” negates.'],
       [
         '- A **live** syllable ends in a long vowel, m, n, ng or a glide (ai, ao, iu).',
         'A live syllable ends in a long vowel, m, n, ng or a glide (ai, ao, iu).',

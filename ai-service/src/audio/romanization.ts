@@ -5,15 +5,17 @@
 // Two uses: telling a romanization from English (an answer writes "ไม่ (mâi)" but also
 // "ครับ (polite)"), and respelling it for an English voice, which would otherwise read "ph" as
 // f, "th" as in "thin", spell "bp", "dt" and "khr" letter by letter, and read "aa" or "ʉʉ" as two
-// vowels. Everything here is one pass over a text, word by word, without regular expressions
-// that could backtrack.
+// vowels. Texts come in NFD (tone marks apart from their letters). Everything here is one pass
+// over a text, word by word, without regular expressions that could backtrack.
 
 /**
  * The combining tone marks: grave (low), acute (high), circumflex (falling), caron (rising), and
  * the macron some write for the mid tone.
  */
-const TONE_MARKS = new Set(['\u0300', '\u0301', '\u0302', '\u030c', '\u0304']);
-const THAI_LETTERS = new Set(['ɔ', 'ɛ', 'ə', 'ʉ', 'ŋ']);
+const TONE_MARKS = new Set([0x300, 0x301, 0x302, 0x30c, 0x304]);
+/** ɔ ɛ ə ʉ ŋ */
+const THAI_LETTERS = new Set([0x254, 0x25b, 0x259, 0x289, 0x14b]);
+const NG = 0x14b;
 
 /** Initial consonants and clusters, as the voice should hear them. */
 const INITIALS: Record<string, string> = {
@@ -126,23 +128,29 @@ const VOWELS: Record<string, Spelling> = {
 const FINALS: Record<string, string> = { '': '', k: 'k', m: 'm', n: 'n', ng: 'ng', p: 'p', t: 't' };
 const STOPS = new Set(['k', 'p', 't']);
 
-const longestFirst = (keys: string[]) => [...keys].sort((a, b) => b.length - a.length);
-const INITIAL_KEYS = longestFirst(Object.keys(INITIALS));
-const VOWEL_KEYS = longestFirst(Object.keys(VOWELS));
-const FINAL_KEYS = longestFirst(Object.keys(FINALS));
+const longest = (table: object) => Math.max(...Object.keys(table).map((key) => key.length));
+const INITIAL_LENGTH = longest(INITIALS);
+const VOWEL_LENGTH = longest(VOWELS);
+
+/** The longest key of `table` that `text` has at `at`, or null. */
+function longestAt(table: object, max: number, text: string, at: number): string | null {
+  for (let length = Math.min(max, text.length - at); length >= 0; length -= 1) {
+    const key = text.slice(at, at + length);
+    if (Object.hasOwn(table, key)) return key;
+  }
+  return null;
+}
 
 type Syllable = { initial: string; vowel: string; final: string };
 
 /** One syllable without tone marks, split into its parts; null when it is not one. */
 function parseSyllable(text: string): Syllable | null {
-  const initial = INITIAL_KEYS.find((key) => text.startsWith(key))!;
-  // "ng" may also be the vowel-less start of a word that is not Thai; only a vowel decides.
-  let at = initial.length;
-  const vowel = VOWEL_KEYS.find((key) => text.startsWith(key, at));
-  if (vowel === undefined) return null;
-  at += vowel.length;
-  const final = FINAL_KEYS.find((key) => text.startsWith(key, at))!;
-  if (at + final.length !== text.length) return null;
+  const initial = longestAt(INITIALS, INITIAL_LENGTH, text, 0) ?? '';
+  const vowel = longestAt(VOWELS, VOWEL_LENGTH, text, initial.length);
+  if (!vowel) return null;
+  // What follows the vowel is the final consonant, or the syllable is not one.
+  const final = text.slice(initial.length + vowel.length);
+  if (!Object.hasOwn(FINALS, final)) return null;
   if (final && VOWELS[vowel].glide) return null;
   return { initial, vowel, final };
 }
@@ -150,34 +158,34 @@ function parseSyllable(text: string): Syllable | null {
 /** The letters without tone marks, ŋ written ng, in lower case. */
 function bare(word: string): string {
   let out = '';
-  for (const char of word.normalize('NFD').toLowerCase()) {
-    if (TONE_MARKS.has(char)) continue;
-    out += char === 'ŋ' ? 'ng' : char;
+  for (let i = 0; i < word.length; i += 1) {
+    const code = word.charCodeAt(i);
+    if (TONE_MARKS.has(code)) continue;
+    out += code === NG ? 'ng' : word[i].toLowerCase();
   }
   return out;
 }
 
-const isMarked = (char: string) => TONE_MARKS.has(char) || THAI_LETTERS.has(char);
+const isMarked = (code: number) => TONE_MARKS.has(code) || THAI_LETTERS.has(code);
+const isLatin = (code: number) => (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 
 /** Whether a word carries a tone mark or a letter of Thai romanization (ɔ ɛ ə ʉ ŋ). */
 export function hasThaiMarks(word: string): boolean {
-  for (const char of word.normalize('NFD')) if (isMarked(char)) return true;
+  for (let i = 0; i < word.length; i += 1) if (isMarked(word.charCodeAt(i))) return true;
   return false;
 }
 
-const isLatin = (code: number) => (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+const WORD_BREAKS = new Set([' ', '\t', '.', '…']);
 
 /** The words of a part: runs between blanks and ellipses ("mâi ... rʉ̌ʉ"). */
 function words(part: string): string[] {
   const out: string[] = [];
-  let word = '';
-  for (const char of part) {
-    if (char === ' ' || char === '\t' || char === '.' || char === '…') {
-      if (word) out.push(word);
-      word = '';
-    } else word += char;
+  let start = 0;
+  for (let i = 0; i <= part.length; i += 1) {
+    if (i < part.length && !WORD_BREAKS.has(part[i])) continue;
+    if (i > start) out.push(part.slice(start, i));
+    start = i + 1;
   }
-  if (word) out.push(word);
   return out;
 }
 
@@ -185,8 +193,9 @@ function words(part: string): string[] {
 function romanCharacters(part: string): boolean {
   for (const word of words(part)) {
     if (word.startsWith('-') || word.endsWith('-')) return false;
-    for (const char of word.normalize('NFD')) {
-      if (char !== '-' && !isMarked(char) && !isLatin(char.charCodeAt(0))) return false;
+    for (let i = 0; i < word.length; i += 1) {
+      const code = word.charCodeAt(i);
+      if (code !== 0x2d && !isMarked(code) && !isLatin(code)) return false;
     }
   }
   return true;
@@ -309,12 +318,13 @@ export function spellForEnglish(text: string, all: boolean): string {
     else out += word;
     word = '';
   };
-  for (const char of text) {
-    const code = char.charCodeAt(0);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const char = text[i];
     const inWord =
       isLatin(code) ||
-      (char === '-' && word !== '') ||
-      (code > 0x7f && (isMarked(char) || LETTER_OR_MARK.test(char)));
+      (code === 0x2d && word !== '') ||
+      (code > 0x7f && (isMarked(code) || LETTER_OR_MARK.test(char)));
     if (inWord) word += char;
     else {
       flush();

@@ -71,6 +71,15 @@ function tokens(line: string): Token[] {
   return out;
 }
 
+const CLOSING_QUOTES = new Set(['"', '”', '’', "'", '»']);
+
+/** Whether the token at `index` is closing quotes with a romanization bracket next. */
+function closesBefore(line: Token[], index: number): boolean {
+  for (const char of line[index].text) if (!CLOSING_QUOTES.has(char)) return false;
+  const next = line[index + 1]?.kind === 'blank' ? line[index + 2] : line[index + 1];
+  return next?.kind === 'roman';
+}
+
 /**
  * Walks a line's tokens: `onGroup` gets each run of Thai words (blanks between them allowed)
  * that stands right before a romanization bracket, as in "ผม ไม่ (phǒm mâi)"; `onToken` gets
@@ -88,9 +97,12 @@ function walk(
     for (const token of group) out += onToken(token);
     group = [];
   };
-  for (const token of line) {
-    // "ค่ะ/คะ (khâ/khá)": alternatives written with a slash are one group too.
-    const joins = token.kind === 'blank' || (token.kind === 'other' && token.text === '/');
+  for (const [index, token] of line.entries()) {
+    // "ค่ะ/คะ (khâ/khá)": alternatives written with a slash are one group too, and a quote
+    // closed just before the bracket belongs to the group: "ไม่" (mâi).
+    const joins =
+      token.kind === 'blank' ||
+      (token.kind === 'other' && (token.text === '/' || closesBefore(line, index)));
     if (token.kind === 'thai' || (joins && group.length)) {
       group.push(token);
     } else if (token.kind === 'roman' && group.length) {
@@ -144,7 +156,8 @@ const hasLatin = (text: string) => /[a-z]/i.test(text);
  * notes an example is a line of Thai, its romanization on the next line, then its meaning.
  */
 function read(answer: string) {
-  const raw = answer.slice(0, MAX_READ_CHARS).normalize('NFC').replace(/[#*]/g, '').split('\n');
+  // NFD: a tone mark is a character of its own, which romanization.ts looks for.
+  const raw = answer.slice(0, MAX_READ_CHARS).normalize('NFD').replace(/[#*]/g, '').split('\n');
   const romanized = raw.map(
     (line, index) =>
       index > 0 && hasThai(raw[index - 1]) && !hasLatin(raw[index - 1]) && isRomanLine(line),
@@ -165,30 +178,58 @@ function spokenLines(count: number, say: (index: number) => string): string {
   return spoken.join('\n').slice(0, MAX_SPOKEN_CHARS);
 }
 
-/** A bracket's romanization respelled for an English voice, its other pieces as they are. */
-function spellBracket(roman: string): string {
-  if (roman.length > MAX_ROMAN_CHARS) return spellForEnglish(roman, false);
-  let out = '';
-  for (const part of romanParts(roman)) {
-    // Alternatives: "kuh or kuh", not "kuh slash kuh".
-    const separator = part.separator === '/' ? ' or ' : part.separator;
-    out += separator + spellForEnglish(part.text, part.roman);
+/** What each voice makes of a bracket after Thai. */
+type Bracket = {
+  /** Its romanization respelled for an English voice; '' when it holds none. */
+  romanization: string;
+  /** All of it as the English voice reads it: the romanization respelled, the rest as it is. */
+  english: string;
+  /** What a voice that speaks Thai reads of it: all but the romanization. */
+  gloss: string;
+};
+
+function readBracket(roman: string): Bracket {
+  if (roman.trim().length > MAX_ROMAN_CHARS) {
+    return { romanization: '', english: spellForEnglish(roman, false), gloss: roman };
   }
-  return out;
+  let romanization = '';
+  let english = '';
+  let gloss = '';
+  for (const part of romanParts(roman)) {
+    const spelled = spellForEnglish(part.text, part.roman);
+    // Alternatives: "kuh or kuh", not "kuh slash kuh".
+    english += (part.separator === '/' ? ' or ' : part.separator) + spelled;
+    if (part.roman) romanization += (romanization ? part.separator : '') + spelled;
+    else if (part.text.trim()) gloss += (gloss ? part.separator : '') + part.text;
+  }
+  return { romanization: romanization.trim(), english, gloss: gloss.trim() };
 }
 
-/** The romanization of a bracket alone, respelled; '' when it holds none. */
-function spokenRomanization(roman: string): string {
-  if (roman.trim().length > MAX_ROMAN_CHARS) return '';
-  const parts = romanParts(roman).filter((part) => part.roman);
-  return parts
-    .map((part, index) => (index ? part.separator : '') + spellForEnglish(part.text, true))
-    .join('')
-    .trim();
+/** readBracket, worked out once for each distinct bracket of an answer. */
+function bracketReader(): (roman: string) => Bracket {
+  const seen = new Map<string, Bracket>();
+  return (roman) => {
+    let bracket = seen.get(roman);
+    if (!bracket) {
+      bracket = readBracket(roman);
+      seen.set(roman, bracket);
+    }
+    return bracket;
+  };
+}
+
+/** A group's Thai, and the closing quotes at its end, blanks dropped. */
+function splitQuotes(group: string): [string, string] {
+  let end = group.length;
+  while (end > 0 && (isBlank(group[end - 1]) || CLOSING_QUOTES.has(group[end - 1]))) end -= 1;
+  let quotes = '';
+  for (const char of group.slice(end)) if (!isBlank(char)) quotes += char;
+  return [group.slice(0, end).trim(), quotes];
 }
 
 export function speechText(answer: string): string {
   const { lines, romanized } = read(answer);
+  const bracket = bracketReader();
 
   // A word romanized once, as in "ไม่ (mâi)", is read the same way wherever else it stands alone.
   const known = new Map<string, string>();
@@ -196,9 +237,9 @@ export function speechText(answer: string): string {
     walk(
       line,
       (thai, roman) => {
-        const word = thai.trim();
+        const [word] = splitQuotes(thai);
         if (known.has(word)) return '';
-        const spoken = spokenRomanization(roman);
+        const spoken = bracket(roman).romanization;
         if (spoken) known.set(word, spoken);
         return '';
       },
@@ -210,10 +251,12 @@ export function speechText(answer: string): string {
     const text = walk(
       lines[index],
       (thai, roman) => {
+        const [word, quotes] = splitQuotes(thai);
         // "ครับ (polite)": the bracket explains the word, which is said first when it is known.
-        const said = known.get(thai.trim());
-        if (said === undefined || spokenRomanization(roman)) return spellBracket(roman);
-        return `${said} (${spellBracket(roman)})`;
+        const said = known.get(word);
+        const { romanization, english } = bracket(roman);
+        if (said === undefined || romanization) return english + quotes;
+        return `${said}${quotes} (${english})`;
       },
       // Any other Thai goes. In the notes' example blocks a line of Thai is followed by its
       // romanization on the next line, so the romanization is what remains.
@@ -236,22 +279,17 @@ export function speechText(answer: string): string {
  */
 export function thaiSpeechText(answer: string): string {
   const { lines, romanized } = read(answer);
+  const bracket = bracketReader();
   return spokenLines(lines.length, (index) => {
     if (romanized[index]) return '';
     const text = walk(
       lines[index],
       (thai, roman) => {
-        if (roman.length > MAX_ROMAN_CHARS) return `${thai}(${roman})`;
-        const kept = romanParts(roman).filter((part) => !part.roman && part.text.trim());
-        if (!kept.length) return thai.trimEnd();
-        const gloss = kept
-          .map((part, at) => (at ? part.separator : '') + part.text)
-          .join('')
-          .trim();
-        return `${thai}(${gloss})`;
+        const { gloss } = bracket(roman);
+        return gloss ? `${thai}(${gloss})` : thai.trimEnd();
       },
       (token) => token.text,
     );
     return finish(text);
-  });
+  }).normalize('NFC');
 }
