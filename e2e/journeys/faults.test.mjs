@@ -44,12 +44,8 @@ const EXPECTED = {
     why: "the browser's own line for a background request of the SDKs while the page is offline",
   },
   firestoreUnreachable: {
-    line: /@firebase\/firestore: .*Could not reach Cloud Firestore backend/,
-    why: "the Firestore SDK's own report that its back end is out of reach",
-  },
-  connectivityProbe: {
-    line: /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED$/,
-    why: "Firestore's transport pings www.google.com when its channel fails; this machine reaches no outside host",
+    line: /@firebase\/firestore: Firestore \([\d.]+_lite\): RPC_ERROR HTTP error has no status$/,
+    why: "the Firestore SDK's own report of a request that reached no server",
   },
 };
 
@@ -479,11 +475,7 @@ describe('the Firestore emulator out of reach', () => {
       assert.deepEqual(await toastsSoFar(page), []);
       assert.deepEqual(app.errors, []);
       assert.deepEqual(
-        unexpected(app.consoleErrors, [
-          EXPECTED.refused,
-          EXPECTED.firestoreUnreachable,
-          EXPECTED.connectivityProbe,
-        ]),
+        unexpected(app.consoleErrors, [EXPECTED.refused, EXPECTED.firestoreUnreachable]),
         [],
       );
     });

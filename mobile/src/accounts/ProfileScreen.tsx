@@ -61,7 +61,10 @@ export function ProfileScreen() {
   const { showLoader, hideLoader } = useLoader();
   const focused = useIsFocused();
   const [isVisible, setIsVisible] = useState(false);
-  const [{ name, joined, appActivity }, setShown] = useState<Shown>(NOTHING_SHOWN);
+  // Drawn with the stored record from the first frame, not blank until the effect below runs.
+  const [{ name, joined, appActivity }, setShown] = useState<Shown>(() =>
+    user ? { ...NOTHING_SHOWN, ...fillIn(user) } : NOTHING_SHOWN,
+  );
 
   // Filled in when first shown and whenever the stored record changes (the drawer's Profile
   // entry has just saved the usage time); the overlay it raised comes down once they are in.
