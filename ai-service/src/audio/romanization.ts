@@ -189,9 +189,9 @@ function words(part: string): string[] {
   return out;
 }
 
-/** Only letters of romanization, hyphens inside words, blanks and ellipses. */
-function romanCharacters(part: string): boolean {
-  for (const word of words(part)) {
+/** Whether words hold only letters of romanization, and hyphens inside them. */
+function romanCharacters(list: string[]): boolean {
+  for (const word of list) {
     if (word.startsWith('-') || word.endsWith('-')) return false;
     for (let i = 0; i < word.length; i += 1) {
       const code = word.charCodeAt(i);
@@ -225,9 +225,8 @@ function plainSyllables(word: string): boolean {
  */
 export function isRomanization(part: string, plainAllowed = true): boolean {
   const text = part.trim();
-  if (!text || !romanCharacters(text)) return false;
   const list = words(text);
-  if (!list.length) return false;
+  if (!list.length || !romanCharacters(list)) return false;
   if (hasThaiMarks(text)) return true;
   return plainAllowed && list.every(plainSyllables);
 }

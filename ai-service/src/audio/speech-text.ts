@@ -7,7 +7,7 @@
 //
 // The answer repeats the learner's question and may be long, so everything here is one linear
 // pass over a bounded text: no pattern that can backtrack over what it has already read.
-import { fold, isRomanLine, romanParts, spellForEnglish } from './romanization.ts';
+import { fold, hasThaiMarks, isRomanLine, romanParts, spellForEnglish } from './romanization.ts';
 
 /** At most this much is spoken, so a huge answer cannot tie up the synthesizer. */
 export const MAX_SPOKEN_CHARS = 20000;
@@ -97,7 +97,8 @@ function walk(
     for (const token of group) out += onToken(token);
     group = [];
   };
-  for (const [index, token] of line.entries()) {
+  for (let index = 0; index < line.length; index += 1) {
+    const token = line[index];
     // "ค่ะ/คะ (khâ/khá)": alternatives written with a slash are one group too, and a quote
     // closed just before the bracket belongs to the group: "ไม่" (mâi).
     const joins =
@@ -268,7 +269,10 @@ export function speechText(answer: string): string {
     );
     // Romanizations read for many repeated words could make a line far longer than it was.
     const line = text.slice(0, MAX_READ_CHARS);
-    return readable(spellForEnglish(line, romanized[index]));
+    // Most lines hold no romanization outside brackets, which are respelled already.
+    const spelled =
+      romanized[index] || hasThaiMarks(line) ? spellForEnglish(line, romanized[index]) : line;
+    return readable(spelled);
   });
 }
 
