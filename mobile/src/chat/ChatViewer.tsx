@@ -12,10 +12,10 @@ import {
 import { TypingIndicator } from '@/platform/typingIndicator';
 import type { ChatEntry } from '@/state';
 import { CopyButton } from '@/ui/CopyButton';
-import { FormatBoldAndHeading } from '@/ui/formatAnswer';
 import { scale, verticalScale } from '@/ui/scale';
 import { FormattedText } from '@/ui/StreamHandler';
 import { COLORS } from '@/ui/theme';
+import { useFormattedText } from '@/ui/useFormattedText';
 import { copyText } from '@/utils/device';
 
 type ChatViewerProps = {
@@ -27,9 +27,9 @@ type ChatViewerProps = {
 type RowProps = { entry: ChatEntry; oldest: boolean };
 
 // Redrawn only when its entry or its place changes: while a reply streams in, only the newest
-// row is drawn again.
+// row is drawn again, and in it only the blocks of the lines that changed.
 const ChatRow = memo(function ChatRow({ entry, oldest }: RowProps) {
-  const content = <FormattedText paragraph={FormatBoldAndHeading(entry.message)} />;
+  const content = <FormattedText paragraph={useFormattedText(entry.message)} />;
   if (entry.sender) {
     return (
       <View style={[styles.row, styles.userRow, oldest && styles.oldest]}>
@@ -90,7 +90,8 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
         inverted
         data={chatinfo}
         extraData={count}
-        keyExtractor={(_entry, index) => String(index)}
+        // Counted from the oldest, so a new message leaves every other row with its own entry.
+        keyExtractor={(_entry, index) => String(count - 1 - index)}
         renderItem={renderItem}
         ListHeaderComponent={isTyping ? Typing : null}
         showsVerticalScrollIndicator={false}

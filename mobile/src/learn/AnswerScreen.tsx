@@ -19,10 +19,10 @@ import { HOST } from '@/services/settings';
 import { store, updateProps, useAppDispatch, useAppSelector } from '@/state';
 import { Button, Header } from '@/ui/controls';
 import { IconButton } from '@/ui/IconButton';
-import { FormatBoldAndHeading } from '@/ui/formatAnswer';
 import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
 import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
+import { useFormattedText } from '@/ui/useFormattedText';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { cleanSentence, generateSID } from '@/utils';
 import { checkNetworkConnection } from '@/utils/device';
@@ -213,6 +213,8 @@ export function AnswerScreen() {
     setList([]);
   };
 
+  const paragraph = useFormattedText(answer);
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
@@ -220,7 +222,7 @@ export function AnswerScreen() {
         <AppText style={styles.question} accessibilityRole="header">
           {question}
         </AppText>
-        <StreamHandler paragraph={FormatBoldAndHeading(answer)} />
+        <StreamHandler paragraph={paragraph} />
         <View style={styles.footer}>
           <View style={styles.side}>
             {loading || busy ? <ActivityIndicator color={COLORS.orange} size={20} /> : null}

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { FormatBoldAndHeading } from './formatAnswer';
 import { StreamHandler } from './StreamHandler';
+import { useFormattedText } from './useFormattedText';
 
 // Every Text drawn, by its text: a block drawn again shows up as a second entry.
 const mockDrawn: string[] = [];
@@ -41,5 +42,35 @@ describe('StreamHandler', () => {
     expect(screen.getByText('One')).toBeOnTheScreen();
     expect(screen.getByText('first line')).toBeOnTheScreen();
     expect(screen.getByText('second')).toBeOnTheScreen();
+  });
+
+  it('draws only the last block again for a piece of the open line, and only new blocks for new lines', () => {
+    function Growing({ text }: { text: string }) {
+      return <StreamHandler paragraph={useFormattedText(text)} />;
+    }
+    const { rerender } = render(<Growing text={'### One\n**first** li'} />);
+    mockDrawn.length = 0;
+    rerender(<Growing text={'### One\n**first** line'} />);
+    expect(mockDrawn).toEqual(['first', ' line']);
+
+    mockDrawn.length = 0;
+    rerender(<Growing text={'### One\n**first** line\nsecond\nthi'} />);
+    expect(mockDrawn).toEqual(['second', 'thi']);
+    expect(screen.getByText('One')).toBeOnTheScreen();
+    expect(screen.getByText(' line')).toBeOnTheScreen();
+  });
+
+  // A text formatted again whole brings new blocks: one that differs in a single field is drawn again.
+  it.each([
+    ['a heading size', '# Rules', '## Rules', 'Rules', { fontSize: 20 }],
+    ['a run no longer bold', '*word*', 'word', 'word', { fontFamily: 'Regular' }],
+    ['a run now bold', 'word', '*word*', 'word', { fontFamily: 'Bold' }],
+    ['a heading turned to text', '# word', 'word', 'word', { fontFamily: 'Regular' }],
+  ])('draws a block again for %s', (_name, before, after, text, look) => {
+    const { rerender } = render(<StreamHandler paragraph={FormatBoldAndHeading(before)} />);
+    mockDrawn.length = 0;
+    rerender(<StreamHandler paragraph={FormatBoldAndHeading(after)} />);
+    expect(mockDrawn).toEqual([text]);
+    expect(screen.getByText(text)).toHaveStyle(look);
   });
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import type { Block } from './formatAnswer';
+import type { Block, Run } from './formatAnswer';
 import { scale } from './scale';
 import { FONTS, thaiLineHeight } from './theme';
 
@@ -12,7 +12,16 @@ type StreamHandlerProps = {
   styles?: unknown;
 };
 
-const sameBlock = (a: Block, b: Block) => JSON.stringify(a) === JSON.stringify(b);
+const sameRuns = (a: Run[], b: Run[]) =>
+  a.length === b.length && a.every((run, i) => run.text === b[i].text && run.bold === b[i].bold);
+
+// A block formatted as the text grows is the same object as before while its line is unchanged;
+// blocks of a text formatted again whole are compared field by field.
+function sameBlock(a: Block, b: Block): boolean {
+  if (a === b) return true;
+  if (a.kind === 'heading') return b.kind === 'heading' && a.text === b.text && a.size === b.size;
+  return b.kind === 'runs' && sameRuns(a.runs, b.runs);
+}
 
 // A streamed answer only grows at its end: blocks whose content did not change are not drawn again.
 const BlockView = memo(

@@ -1,4 +1,7 @@
-import { FormatBoldAndHeading, type Block } from './formatAnswer';
+import { NOTES } from 'content';
+import { isDeepStrictEqual } from 'util';
+
+import { FormatBoldAndHeading, formatGrowing, type Block } from './formatAnswer';
 
 const b = (text: string) => ({ text, bold: true });
 const p = (text: string) => ({ text, bold: false });
@@ -38,5 +41,106 @@ describe('FormatBoldAndHeading', () => {
     // The two opening asterisks pair up as an empty bold run, so they vanish rather than show.
     expect(FormatBoldAndHeading('say **bo')).toEqual([runs(p('say '), b(''), p('bo'))]);
     expect(FormatBoldAndHeading('say **bo' + 'ld**')).toEqual([runs(p('say '), b('bold'))]);
+  });
+});
+
+// A small seeded generator (mulberry32): every run splits the texts the same way.
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below);
+  };
+}
+
+// Texts that put the formatter's marks where a piece border can cut them.
+const CRAFTED = [
+  'say **bold** and *one*\n**Note:** a **b** c\n2*3*4 and 5 * 3 = 15',
+  '### Rules\n#### Examples:\n#### Title\n## **Rules**\n# Big *one*\n#T\n  ### Indented',
+  'a\r\n**b\r**\r\n\r\n### Win\r\nend\r\n',
+  '\n\nafter empty lines\n\n\nand before them\n\n',
+  'ends on a lone *',
+  '***x*** and ** b\n***\n*\n**\n',
+  '### กฎ\nใช้ **ไม่ (mâi)** ก่อนกริยา\n',
+];
+
+/**
+ * Streams `text` in pieces of the given sizes and returns what went wrong at the first piece
+ * after which the blocks differ from the whole text's, or a kept line's block was made again.
+ */
+function streamFault(text: string, sizes: number[]): string | undefined {
+  let formatted = formatGrowing(undefined, '');
+  let lines = [''];
+  let end = 0;
+  for (const [piece, size] of sizes.entries()) {
+    const previous = formatted;
+    const before = lines;
+    end += size;
+    const soFar = text.slice(0, end);
+    formatted = formatGrowing(previous, soFar);
+    lines = soFar.split('\n');
+    if (!isDeepStrictEqual(formatted.blocks, FormatBoldAndHeading(soFar))) {
+      return `after piece ${piece} (${JSON.stringify(soFar)}): ${JSON.stringify(formatted.blocks)}`;
+    }
+    const remade = before.findIndex(
+      (line, i) => line === lines[i] && formatted.blocks[i] !== previous.blocks[i],
+    );
+    if (remade >= 0) return `after piece ${piece}: line ${remade} unchanged but formatted again`;
+  }
+  return undefined;
+}
+
+/** Piece sizes that add up to the text's length; some pieces are empty. */
+function split(length: number, draw: (below: number) => number, largest: number): number[] {
+  const sizes: number[] = [];
+  for (let left = length; left > 0;) {
+    const size = Math.min(left, draw(largest + 1));
+    sizes.push(size);
+    left -= size;
+  }
+  return sizes;
+}
+
+describe('formatGrowing', () => {
+  it.each<[string, string[], number, number]>([
+    ['the tutor notes', Object.values(NOTES), 4, 60],
+    ['texts with marks at every border', CRAFTED, 300, 4],
+  ])(
+    'formats %s streamed in random pieces as the whole text so far, keeping unchanged blocks',
+    (_name, texts, splits, largest) => {
+      const draw = random(20240611);
+      const faults: string[] = [];
+      for (const text of texts) {
+        for (let run = 0; run < splits; run++) {
+          const sizes = split(text.length, draw, largest);
+          const fault = streamFault(text, sizes);
+          if (fault) faults.push(`${JSON.stringify(text.slice(0, 40))} in ${sizes}: ${fault}`);
+        }
+      }
+      expect(faults.slice(0, 3)).toEqual([]);
+    },
+  );
+
+  // Texts that change more than their open line: what was kept from the last one would be stale.
+  it.each<[string, string, string]>([
+    ['a cleared chat', '### One\nfirst\n', ''],
+    ['a new, shorter answer', '### One\nfirst\nsecond', 'Two\n'],
+    ['a closed line changed, same length', 'abc\n**x**', 'abd\n**x**'],
+    ['a closed line changed, longer', 'abc\nx', 'abd\nxy'],
+    ['the newline closing the open line removed', 'a\nb\n', 'a\nbc'],
+    ['a heading mark added to a closed line', 'Rules\nfirst', '#Rules\nfirst line'],
+  ])('formats %s whole', (_name, before, after) => {
+    const previous = formatGrowing(undefined, before);
+    expect(formatGrowing(previous, after).blocks).toEqual(FormatBoldAndHeading(after));
+  });
+
+  it('keeps the closed lines when only the open line shrinks, and returns the same result for the same text', () => {
+    const previous = formatGrowing(undefined, '# One\n**two** three');
+    const shrunk = formatGrowing(previous, '# One\n**two**');
+    expect(shrunk.blocks).toEqual(FormatBoldAndHeading('# One\n**two**'));
+    expect(shrunk.blocks[0]).toBe(previous.blocks[0]);
+    expect(formatGrowing(shrunk, '# One\n' + '**two**')).toBe(shrunk);
   });
 });

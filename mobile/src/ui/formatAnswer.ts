@@ -42,3 +42,30 @@ function blockOf(line: string): Block {
 export function FormatBoldAndHeading(text: string): Block[] {
   return text.split('\n').map(blockOf);
 }
+
+/** A text's blocks with the text they were made from. */
+export type Formatted = { text: string; blocks: Block[] };
+
+/**
+ * The blocks of `text`, as `FormatBoldAndHeading` makes them, formatting only what changed since
+ * `previous`: while an answer streams in, only its last line is still open, so the blocks of the
+ * lines before it are kept as they are (the same objects). A text that does not keep those lines
+ * (a new answer, a cleared chat) is formatted whole.
+ */
+export function formatGrowing(previous: Formatted | undefined, text: string): Formatted {
+  if (previous === undefined) return { text, blocks: FormatBoldAndHeading(text) };
+  if (text === previous.text) return previous;
+  const before = previous.text;
+  const open = before.lastIndexOf('\n') + 1;
+  // Comparing the closed lines costs a memcmp over them; formatting them again costs far more.
+  if (text.slice(0, open) !== before.slice(0, open)) {
+    return { text, blocks: FormatBoldAndHeading(text) };
+  }
+  const closed = previous.blocks.length - 1;
+  const lines = text.slice(open).split('\n');
+  const blocks = previous.blocks.slice(0, closed);
+  // The line that was open may only have been closed by a newline, its block still right.
+  blocks.push(lines[0] === before.slice(open) ? previous.blocks[closed] : blockOf(lines[0]));
+  for (let index = 1; index < lines.length; index++) blocks.push(blockOf(lines[index]));
+  return { text, blocks };
+}
