@@ -188,26 +188,33 @@ describe('a speech endpoint that fails', () => {
     return port;
   }
 
-  const cases: [string, SpeechScript | 'refused'][] = [
-    ['answers 500', { status: 500 }],
+  // What the warning in the log must say: the failure, and what the endpoint said, redacted.
+  const cases: [string, SpeechScript | 'refused', RegExp][] = [
+    ['answers 500', { status: 500 }, /answered 500/],
     [
       'answers 401 with the key in its message',
       {
         status: 401,
         body: JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }),
       },
+      /answered 401.*Incorrect API key provided: \[redacted\]/,
     ],
-    ['sends no bytes', { body: '' }],
-    ['sends JSON with status 200', { contentType: 'application/json', body: '{"ok":false}' }],
+    ['sends no bytes', { body: '' }, /sent no audio/],
+    [
+      'sends JSON with status 200',
+      { contentType: 'application/json', body: '{"ok":false}' },
+      /sent application\/json, not MP3/,
+    ],
     [
       'sends WAV bytes as octet-stream',
       { contentType: 'application/octet-stream', body: Buffer.from('RIFF\x24\0\0\0WAVEfmt ') },
+      /not MP3/,
     ],
-    ['stops sending past the timeout', { hang: true }],
-    ['refuses the connection', 'refused'],
+    ['stops sending past the timeout', { hang: true }, /took over 300 ms/],
+    ['refuses the connection', 'refused', /could not be reached.*ECONNREFUSED/],
   ];
 
-  for (const [name, plan] of cases) {
+  for (const [name, plan, logged] of cases) {
     // A bound on the test itself: a failure must never leave the answer hanging.
     const title = `${name}: the answer ends without audio, no file is kept, the key is not logged`;
     it(title, { timeout: 10000 }, async () => {
@@ -228,6 +235,7 @@ describe('a speech endpoint that fails', () => {
         assert.deepEqual(readdirSync(settings.audioDir), [], 'no MP3 and no .part file');
         const warned = logs.filter((line) => line.includes('speech failed'));
         assert.equal(warned.length, 1, logs.join(''));
+        assert.match(warned[0], logged);
         assert.ok(!logs.join('').includes(KEY), 'the key stays out of the log');
         if (plan !== 'refused') assert.equal(fake.requests.length, 1);
       } finally {

@@ -70,6 +70,23 @@ export function cutSpeechInput(text: string, max: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
 
+/** The first `chars` characters of a reply's body, read no further; '' when it breaks off. */
+async function startOf(response: Response, chars: number): Promise<string> {
+  if (!response.body) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for await (const chunk of response.body) {
+      text += decoder.decode(chunk as Uint8Array, { stream: true });
+      // Leaving the loop early cancels the rest of the body.
+      if (text.length >= chars) break;
+    }
+  } catch {
+    // What arrived is enough for the log.
+  }
+  return text.slice(0, chars);
+}
+
 export class OpenAiSpeech extends CachedSpeech {
   private readonly maxBytes: number;
 
@@ -120,10 +137,7 @@ export class OpenAiSpeech extends CachedSpeech {
       }
       if (response.status !== 200) {
         // Error bodies may echo the request, key included: they go to the log only, redacted.
-        const body = await response.text().then(
-          (text) => text.slice(0, 500),
-          () => '',
-        );
+        const body = await startOf(response, 500);
         throw new ProviderError(
           `the speech endpoint answered ${response.status}`,
           response.status,
