@@ -160,7 +160,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     key: argument('--key'),
     onRequest: ({ body }) =>
       console.log(
-        `speech model=${body.model} voice=${body.voice} chars=${body.input?.length ?? 0}`,
+        `speech model=${body.model} voice=${body.voice} chars=${body.input?.length ?? 0} ` +
+          `thai=${/[\u0E00-\u0E7F]/.test(body.input ?? '')}`,
       ),
   });
   console.log(`ready fake-speech ${fake.baseUrl}`);

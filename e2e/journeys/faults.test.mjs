@@ -4,13 +4,13 @@
 // console error that is not listed below as expected.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { startAiService } from '../../scripts/lib/ai-service.mjs';
 import { stopAll } from '../../scripts/lib/processes.mjs';
 import { onScreen, openApp, screenshot } from '../lib/browser.mjs';
 import { createAccount, uniqueEmail } from '../lib/emulators.mjs';
+import { freePort } from '../lib/services.mjs';
 
 const require = createRequire(import.meta.url);
 const { FolianMenu } = require('content');
@@ -169,14 +169,6 @@ function controls(page) {
       );
     },
   };
-}
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /**
