@@ -57,15 +57,15 @@ export function formatGrowing(previous: Formatted | undefined, text: string): Fo
   if (text === previous.text) return previous;
   const before = previous.text;
   const open = before.lastIndexOf('\n') + 1;
-  // Comparing the closed lines costs a memcmp over them; formatting them again costs far more.
+  // One comparison of the closed lines' text, far cheaper than formatting them again.
   if (text.slice(0, open) !== before.slice(0, open)) {
     return { text, blocks: FormatBoldAndHeading(text) };
   }
   const closed = previous.blocks.length - 1;
   const lines = text.slice(open).split('\n');
-  const blocks = previous.blocks.slice(0, closed);
+  const blocks = previous.blocks.slice();
   // The line that was open may only have been closed by a newline, its block still right.
-  blocks.push(lines[0] === before.slice(open) ? previous.blocks[closed] : blockOf(lines[0]));
+  blocks[closed] = lines[0] === before.slice(open) ? previous.blocks[closed] : blockOf(lines[0]);
   for (let index = 1; index < lines.length; index++) blocks.push(blockOf(lines[index]));
   return { text, blocks };
 }
