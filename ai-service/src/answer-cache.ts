@@ -1,8 +1,16 @@
 // Recent complete answers, so that the app's second request for the same answer (to get its
 // audio in another voice, or after sound was turned on) does not make the model write it again.
+// This is the one-machine version; redis-state.ts keeps the same entries in Redis for many.
 import { createHash } from 'node:crypto';
 
-export class AnswerCache {
+import type { AnswerStore } from './state.ts';
+
+/** The key of an answer: one user's prompt, the same on every instance. */
+export function answerKey(uid: string, prompt: string): string {
+  return createHash('sha256').update(uid).update('\0').update(prompt).digest('hex');
+}
+
+export class AnswerCache implements AnswerStore {
   // A Map keeps insertion order: the first key is the least recently used.
   private readonly entries = new Map<string, { text: string; expires: number }>();
 
@@ -12,12 +20,8 @@ export class AnswerCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private static key(uid: string, prompt: string) {
-    return createHash('sha256').update(uid).update('\0').update(prompt).digest('hex');
-  }
-
-  get(uid: string, prompt: string): string | undefined {
-    const key = AnswerCache.key(uid, prompt);
+  async get(uid: string, prompt: string): Promise<string | undefined> {
+    const key = answerKey(uid, prompt);
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
@@ -26,8 +30,8 @@ export class AnswerCache {
     return entry.text;
   }
 
-  set(uid: string, prompt: string, text: string) {
-    const key = AnswerCache.key(uid, prompt);
+  async set(uid: string, prompt: string, text: string): Promise<void> {
+    const key = answerKey(uid, prompt);
     this.entries.delete(key);
     this.entries.set(key, { text, expires: this.now() + this.ttlMs });
     while (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);

@@ -1,8 +1,9 @@
-// Per-user limits kept in memory. Each instance counts on its own; behind a load balancer the
-// effective limit is per instance, which is enough to stop one client from hogging a machine.
+// Per-user limits kept in memory, for one machine: each instance counts on its own. With Redis
+// (redis-state.ts) the per-user counts are shared by every instance, and these are its fallback.
+import type { RequestLimit, StreamLimit, StreamSlot } from './state.ts';
 
 /** A fixed-window request counter per key. */
-export class RateLimiter {
+export class RateLimiter implements RequestLimit {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
   private readonly sweeper: NodeJS.Timeout;
 
@@ -17,7 +18,7 @@ export class RateLimiter {
   }
 
   /** Counts one request; returns the seconds to wait when it is over the limit, else 0. */
-  take(key: string): number {
+  async take(key: string): Promise<number> {
     const now = this.now();
     let window = this.windows.get(key);
     if (!window || window.resetAt <= now) {
@@ -34,13 +35,13 @@ export class RateLimiter {
     for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
   }
 
-  close() {
+  async close() {
     clearInterval(this.sweeper);
   }
 }
 
 /** Open streams per user and in all; `open` returns a release function, or why it refused. */
-export class StreamGate {
+export class StreamGate implements StreamLimit {
   private readonly perUser = new Map<string, number>();
   private total = 0;
 
@@ -49,7 +50,7 @@ export class StreamGate {
     private readonly maxTotal: number,
   ) {}
 
-  open(key: string): (() => void) | 'user' | 'total' {
+  async open(key: string): Promise<StreamSlot> {
     if (this.total >= this.maxTotal) return 'total';
     const mine = this.perUser.get(key) ?? 0;
     if (mine >= this.maxPerUser) return 'user';

@@ -1,13 +1,14 @@
 // Starts the AI service with the settings of the environment; stops on SIGINT or SIGTERM.
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, speechFor } from './server.ts';
+import { missingPrograms } from './audio/tts.ts';
+import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
 
 async function main() {
   const settings = readSettings();
-  const { speech, missing } = speechFor(settings);
-  const app = buildServer(settings, { speech });
+  const missing = settings.tts === 'espeak' ? missingPrograms(['espeak-ng', 'lame']) : [];
+  const app = buildServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`ai-service listening on http://${settings.host}:${port}`);

@@ -8,17 +8,17 @@ import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { AnswerCache } from './answer-cache.ts';
 import { OpenAiSpeech } from './audio/openai-speech.ts';
 import { registerAudioRoute } from './audio/route.ts';
+import { SharedAudio } from './audio/shared.ts';
 import { speechText } from './audio/speech-text.ts';
 import { EspeakSpeech, type Gender, missingPrograms, NO_SPEECH, type Speech } from './audio/tts.ts';
 import { AuthError, type Caller, firebaseVerifier, identify, type Verifier } from './auth.ts';
 import type { Content } from './content.ts';
-import { RateLimiter, StreamGate } from './limits.ts';
 import { createProvider } from './providers/index.ts';
 import { type Provider, ProviderError } from './providers/types.ts';
-import type { Settings } from './settings.ts';
+import { redactRedisUrl, type Settings } from './settings.ts';
+import { createState, type State } from './state.ts';
 
 export const API_PATH = '/api/Syntellica/';
 
@@ -31,6 +31,8 @@ export interface Deps {
   /** The offline provider's content, when no provider is given. */
   content?: Content;
   speech?: Speech;
+  /** Answers, limits and shared audio; made from the settings when absent (and then closed too). */
+  state?: State;
   /** Where the JSON log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
 }
@@ -96,20 +98,26 @@ function trustProxyOption(trusted: Settings['trustProxy']) {
 
 /**
  * The speech the settings name; for espeak, whether the espeak-ng and lame programs are on PATH
- * (`missing` names those that are not).
+ * (`missing` names those that are not). With `shared`, every file made is put in the store that
+ * all instances read.
  */
-export function speechFor(settings: Settings): { speech: Speech; missing: string[] } {
+export function speechFor(
+  settings: Settings,
+  shared: SharedAudio | null = null,
+): { speech: Speech; missing: string[] } {
   if (settings.tts === 'off') return { speech: NO_SPEECH, missing: [] };
   if (settings.tts === 'openai') {
     const speech = new OpenAiSpeech(settings.audioDir, {
       ...settings.openaiTts,
       cache: settings.audioCache,
+      shared,
     });
     return { speech, missing: [] };
   }
   const missing = missingPrograms(['espeak-ng', 'lame']);
   const speech = new EspeakSpeech(settings.audioDir, missing.length === 0, {
     cache: settings.audioCache,
+    shared,
   });
   return { speech, missing };
 }
@@ -148,10 +156,10 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   const provider = deps.provider ?? createProvider(settings, deps.content);
   const verifier = deps.verifier ?? firebaseVerifier(settings);
-  const speech = deps.speech ?? speechFor(settings).speech;
-  const rate = new RateLimiter(settings.limits.requestsPerWindow, settings.limits.windowMs);
-  const gate = new StreamGate(settings.limits.streamsPerUser, settings.limits.streamsTotal);
-  const answers = new AnswerCache(settings.answerCache.entries, settings.answerCache.ttlMs);
+  const state = deps.state ?? createState(settings, app.log);
+  const { answers, rate, streams: gate } = state;
+  const sharedAudio = state.audio ? new SharedAudio(settings.audioDir, state.audio, app.log) : null;
+  const speech = deps.speech ?? speechFor(settings, sharedAudio).speech;
   const streams = new Set<AbortController>();
 
   const audioBase = () => {
@@ -160,13 +168,21 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     return `http://127.0.0.1:${address?.port ?? settings.port}`;
   };
 
+  // Listening waits (a few command timeouts at most) for Redis, so that the first requests
+  // already share their state; without it the service starts all the same.
+  app.addHook('onReady', async () => {
+    if (!settings.redis.url) return;
+    const redis = redactRedisUrl(settings.redis.url);
+    if (await state.ready()) app.log.info({ redis }, 'state shared in Redis');
+    else app.log.warn({ redis }, 'Redis unreachable: each instance keeps its own state until then');
+  });
   // Open streams would hold close() up: end them (and their provider calls) first.
   app.addHook('preClose', async () => {
     for (const controller of streams) controller.abort(new Error('the service is stopping'));
   });
   app.addHook('onClose', async () => {
-    rate.close();
     await speech.close();
+    if (!deps.state) await state.close();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -213,7 +229,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
   // Routes in a plugin registered after CORS, so its hooks cover every one of them.
   app.register(async (routes) => {
     routes.get('/health', async () => ({ ok: true }));
-    registerAudioRoute(routes, settings.audioDir);
+    registerAudioRoute(routes, settings.audioDir, sharedAudio);
     const handler = (request: FastifyRequest, reply: FastifyReply) => handle(request, reply);
     routes.post(API_PATH, handler);
     routes.post(API_PATH.slice(0, -1), handler);
@@ -253,7 +269,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
         throw new Refusal(refusal.status, refusal.message);
       });
       signal.throwIfAborted();
-      const wait = rate.take(caller.uid);
+      const wait = await rate.take(caller.uid);
       if (wait) {
         throw new Refusal(429, 'Too many requests; wait a moment and try again.', {
           'Retry-After': String(wait),
@@ -315,7 +331,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     asked: { kind: 'answer' | 'chat'; prompt: string; voice: Gender | null },
   ) {
     const { kind, prompt, voice } = asked;
-    const release = gate.open(caller.uid);
+    const release = await gate.open(caller.uid);
     if (release === 'user') {
       throw new Refusal(429, 'Too many answers under way for this user; wait for one to end.', {
         'Retry-After': '1',
@@ -353,7 +369,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       reply.hijack();
       streams.add(controller);
       // The app asks again for the same answer to get its audio: the text comes from memory.
-      const hit = kind === 'answer' ? answers.get(caller.uid, prompt) : undefined;
+      const hit = kind === 'answer' ? await answers.get(caller.uid, prompt) : undefined;
       let text = '';
       if (hit !== undefined) {
         cached = true;
@@ -367,7 +383,8 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
           await send({ response: piece });
         }
         signal.throwIfAborted();
-        if (kind === 'answer') answers.set(caller.uid, prompt, text);
+        // Stored before the end is sent: the app's next request may reach another instance.
+        if (kind === 'answer') await answers.set(caller.uid, prompt, text);
       }
       const last: StreamMessage = { end: true };
       if (voice && speech.available) {

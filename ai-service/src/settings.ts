@@ -50,6 +50,21 @@ export interface Settings {
     followUpsMax: number;
   };
   answerCache: { entries: number; ttlMs: number };
+  /**
+   * The store every instance shares: answer cache, rate-limit windows, per-user stream counts and
+   * MP3 bytes. `url` null keeps all of it in this process (one machine).
+   */
+  redis: {
+    url: string | null;
+    /** Put before every key, so several deployments can share one Redis. */
+    prefix: string;
+    /** Connecting and each command; past it the instance answers from its own state. */
+    timeoutMs: number;
+    /** Total MP3 bytes kept in Redis (least recently used go first). */
+    audioBytes: number;
+    /** A stream's hold on its user's count lapses after this unless renewed, as a live one is. */
+    streamLeaseMs: number;
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -150,7 +165,38 @@ export function readSettings(env: Env = process.env): Settings {
       followUpsMax: 20,
     },
     answerCache: { entries: 200, ttlMs: 10 * 60 * 1000 },
+    redis: {
+      url: redisUrl(env.AI_REDIS_URL),
+      prefix: text('AI_REDIS_PREFIX', 'syntellica:ai:'),
+      timeoutMs: integer('AI_REDIS_TIMEOUT_MS', 1000, 10),
+      audioBytes: integer('AI_REDIS_AUDIO_MB', 256, 1) * 1024 * 1024,
+      streamLeaseMs: integer('AI_REDIS_STREAM_LEASE_MS', 15000, 300),
+    },
   };
+}
+
+/** AI_REDIS_URL: empty for none, else a redis:// or rediss:// (TLS) address. */
+function redisUrl(raw: string | undefined): string | null {
+  const value = (raw ?? '').trim();
+  if (!value) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Reported below with the value, as any other unusable one.
+  }
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
+    throw new Error(
+      `AI_REDIS_URL=${redactRedisUrl(value)}: expected redis://[user:password@]host:port[/db] ` +
+        'or rediss://… for TLS',
+    );
+  }
+  return value;
+}
+
+/** The address with its password replaced, for messages and logs. */
+export function redactRedisUrl(value: string): string {
+  return value.replace(/^([a-z]+:\/\/[^:@/]*:)[^@/]*@/i, '$1[redacted]@');
 }
 
 /**

@@ -31,6 +31,7 @@ export function testSettings(overrides: DeepPartial<Settings> = {}): Settings {
     openai: { ...base.openai, ...overrides.openai },
     limits: { ...base.limits, ...overrides.limits },
     answerCache: { ...base.answerCache, ...overrides.answerCache },
+    redis: { ...base.redis, ...overrides.redis },
   } as Settings;
 }
 

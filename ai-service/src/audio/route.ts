@@ -1,11 +1,13 @@
 // Serves the cached MP3 files. Only names of the form <sha256>.mp3 are looked up, so no request
-// can reach any other file. Players seek with Range requests, so those are honoured.
+// can reach any other file. Players seek with Range requests, so those are honoured. A file that
+// another instance made is first fetched from the shared store into this instance's folder.
 import { createReadStream } from 'node:fs';
 import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { SharedAudio } from './shared.ts';
 import { AUDIO_FILE } from './tts.ts';
 
 /** The byte range asked for, 'all' without a usable Range, or null when it cannot be met. */
@@ -33,14 +35,19 @@ export function parseRange(header: string | undefined, size: number) {
   return { start, end };
 }
 
-export function registerAudioRoute(app: FastifyInstance, dir: string) {
+export function registerAudioRoute(
+  app: FastifyInstance,
+  dir: string,
+  shared: SharedAudio | null = null,
+) {
   const notFound = { success: false, message: 'No such audio file.' };
   app.get<{ Params: { file: string } }>('/audio/:file', async (request, reply) => {
     const { file } = request.params;
     if (!AUDIO_FILE.test(file)) return reply.code(404).send(notFound);
     const path = join(dir, file);
     // lstat: a link planted in the folder is not followed out of it.
-    const info = await lstat(path).catch(() => null);
+    let info = await lstat(path).catch(() => null);
+    if (!info && shared && (await shared.restore(file))) info = await lstat(path).catch(() => null);
     if (!info?.isFile()) return reply.code(404).send(notFound);
 
     const range = parseRange(request.headers.range, info.size);

@@ -11,6 +11,7 @@ import { lstat, lutimes, mkdir, rename, unlink } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
 import { AUDIO_FILE, AudioCache, type CacheBounds } from './cache.ts';
+import type { SharedAudio } from './shared.ts';
 
 export { AUDIO_FILE };
 
@@ -61,6 +62,8 @@ export interface CachedSpeechOptions {
   cache?: CacheBounds & { intervalMs?: number };
   /** Told when pruning the cache folder fails. */
   onCacheError?: (error: unknown) => void;
+  /** The store every instance reads; a file is put there before its name is handed out. */
+  shared?: SharedAudio | null;
 }
 
 export interface EspeakOptions extends CachedSpeechOptions {
@@ -94,6 +97,7 @@ export abstract class CachedSpeech implements Speech {
   /** The `.part` files being written. */
   private readonly parts = new Set<string>();
   private closed = false;
+  private readonly shared: SharedAudio | null;
   readonly cache: AudioCache;
 
   /** `partMaxAgeMs`: a `.part` file this old was left by a synthesis that died. */
@@ -102,6 +106,7 @@ export abstract class CachedSpeech implements Speech {
     readonly available: boolean,
     options: CachedSpeechOptions & { partMaxAgeMs: number },
   ) {
+    this.shared = options.shared ?? null;
     this.cache = new AudioCache(dir, {
       ...DEFAULT_CACHE_BOUNDS,
       ...options.cache,
@@ -177,7 +182,17 @@ export abstract class CachedSpeech implements Speech {
 
   private async make(name: string, rendition: Rendition, signal: AbortSignal) {
     const file = join(this.dir, name);
-    if (await reuse(file)) return name;
+    if (await reuse(file)) {
+      await this.shared?.keep(name);
+      return name;
+    }
+    signal.throwIfAborted();
+    // Made by another instance: its bytes rather than a synthesis of our own, so that every
+    // instance serves the same file (an endpoint's voice differs from one reading to the next).
+    if (this.shared && (await this.shared.restore(name))) {
+      this.cache.schedule();
+      return name;
+    }
     signal.throwIfAborted();
     await mkdir(this.dir, { recursive: true });
     signal.throwIfAborted();
@@ -189,6 +204,8 @@ export abstract class CachedSpeech implements Speech {
       await rendition.write(partial, signal);
       signal.throwIfAborted();
       await rename(partial, file);
+      // Before the name is handed out: the app may fetch it from any instance.
+      await this.shared?.publish(name);
       this.cache.schedule();
       return name;
     } catch (error) {
