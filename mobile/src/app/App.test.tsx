@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { loadFonts } from '@/platform/fonts';
 import { hideLaunchScreen } from '@/platform/launchScreen';
+import { saveChats, store, type ChatEntry } from '@/state';
+import { WRITE_INTERVAL_MS } from '@/state/store';
 
+import { fakeAppState } from '../../test/appState';
 import App from './App';
 
 jest.mock('@/platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
@@ -64,4 +68,32 @@ describe('start-up', () => {
     await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error)));
     warn.mockRestore();
   });
+});
+
+describe('leaving the foreground', () => {
+  const savedChat = async (): Promise<ChatEntry[]> =>
+    JSON.parse(JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}').chats ?? '{}')
+      .chat ?? [];
+
+  it.each(['background', 'inactive'] as const)(
+    'writes the transcript of a reply still streaming at once (%s)',
+    async (next) => {
+      const appState = fakeAppState('active');
+      render(<App />);
+      expect(await screen.findByText('Comprehensive Coverage')).toBeOnTheScreen();
+      const question = { message: `Asked before going ${next}`, sender: true };
+      const reply = [{ message: 'The classifier follows', sender: false }, question];
+
+      // Once the question is written, the reply arriving within the next second waits.
+      void store.dispatch(saveChats([question]));
+      await waitFor(async () => expect(await savedChat()).toEqual([question]), {
+        timeout: 2 * WRITE_INTERVAL_MS,
+      });
+      void store.dispatch(saveChats(reply));
+      expect(await savedChat()).toEqual([question]);
+
+      await appState.change(next);
+      expect(await savedChat()).toEqual(reply);
+    },
+  );
 });

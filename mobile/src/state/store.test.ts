@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { launchStore as launch, type MadeStore as Made } from '../../test/store';
+import {
+  launchStore as launch,
+  recordingStorage,
+  type MadeStore as Made,
+  type StorageWrite,
+} from '../../test/store';
 import { logoutUser, saveChats, updateProps, updateUser } from './actions';
-import { createStore } from './store';
+import { createStore, WRITE_INTERVAL_MS } from './store';
+import type { ChatEntry } from './types';
 
 /** Writes what is pending, as the app does before it goes to the background. */
 async function flush({ persistor }: Made) {
@@ -220,4 +226,139 @@ describe('a change made before restoring finished', () => {
       }
     },
   );
+});
+
+const QUESTION: ChatEntry = { message: 'How do classifiers work with numbers?', sender: true };
+// A reply of 30 deliveries, 100 ms apart, as the chat screen saves them: the transcript so far.
+const PIECES = Array.from({ length: 30 }, (_, i) => `piece ${i + 1}, `);
+const DELIVERY_MS = 100;
+const REPLY_MS = PIECES.length * DELIVERY_MS;
+
+/** The transcript once `n` deliveries of the reply have arrived (none: the question alone). */
+const transcriptAfter = (n: number): ChatEntry[] =>
+  n === 0 ? [QUESTION] : [{ message: PIECES.slice(0, n).join(''), sender: false }, QUESTION];
+
+/** The transcript a write of the saved state holds. */
+const chatOf = (write: StorageWrite): ChatEntry[] => JSON.parse(JSON.parse(write.value).chats).chat;
+
+/** How many deliveries of the reply a saved transcript holds. */
+function deliveriesIn(chat: ChatEntry[]): number {
+  const n = [...PIECES.keys(), PIECES.length].find(
+    (count) => JSON.stringify(transcriptAfter(count)) === JSON.stringify(chat),
+  );
+  if (n === undefined) throw new Error(`Not a transcript of the reply: ${JSON.stringify(chat)}`);
+  return n;
+}
+
+describe('a streamed reply', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A store that has been open for a while on a device store of its own. */
+  async function openApp() {
+    const device = recordingStorage();
+    const made = await launch(device.storage);
+    await jest.advanceTimersByTimeAsync(WRITE_INTERVAL_MS);
+    return { device, made };
+  }
+
+  type Change = ReturnType<typeof updateUser>;
+
+  /**
+   * Sends the question (delivery 0) or the deliveries `from..to` of the reply, one every
+   * DELIVERY_MS; `also` may make another change with each.
+   */
+  async function deliver(
+    made: Made,
+    from: number,
+    to: number,
+    also?: (n: number) => Change | false,
+  ) {
+    for (let n = from; n <= to; n++) {
+      if (n > 0) await jest.advanceTimersByTimeAsync(DELIVERY_MS);
+      void made.store.dispatch(saveChats(transcriptAfter(n)));
+      const change = also?.(n);
+      if (change) void made.store.dispatch(change);
+    }
+  }
+
+  it.each([
+    ['only the transcript changes', undefined],
+    [
+      'the user record changes too, every half second',
+      (n: number) => n % 5 === 0 && updateUser({ uid: 'u1', appUsage: n }),
+    ],
+    [
+      'the audio settings change too, with every delivery',
+      (n: number) => updateProps({ isMute: n % 2 === 0 }),
+    ],
+  ])(
+    'is written at most once a second, and whole within a second of its end, when %s',
+    async (_label, also) => {
+      const { device, made } = await openApp();
+      const sentAt = Date.now();
+      await deliver(made, 0, PIECES.length, also);
+      const endedAt = Date.now();
+      await jest.advanceTimersByTimeAsync(WRITE_INTERVAL_MS);
+
+      const written = device.writes.filter((write) => write.at >= sentAt);
+      // The question is saved before the reply starts: the store had been idle.
+      expect(written[0].at - sentAt).toBeLessThan(DELIVERY_MS);
+      expect(chatOf(written[0])).toEqual([QUESTION]);
+      written.slice(1).forEach((write, i) => {
+        expect(write.at - written[i].at).toBeGreaterThanOrEqual(WRITE_INTERVAL_MS);
+      });
+      // The question, then at most one a second while the reply streams, and one after its end.
+      expect(written.length).toBeLessThanOrEqual(1 + REPLY_MS / WRITE_INTERVAL_MS + 1);
+      const last = written.at(-1)!;
+      expect(last.at).toBeLessThanOrEqual(endedAt + WRITE_INTERVAL_MS);
+      expect(chatOf(last)).toEqual(transcriptAfter(PIECES.length));
+    },
+  );
+
+  it('is restored whole when the app is killed a second after its end', async () => {
+    const { device, made } = await openApp();
+    await deliver(made, 0, PIECES.length);
+    await jest.advanceTimersByTimeAsync(WRITE_INTERVAL_MS);
+
+    const next = await launch(device.storage);
+    expect(next.store.getState().chats.chat).toEqual(transcriptAfter(PIECES.length));
+  });
+
+  it.each([0, 1, 9, 10, 11, 17, 29, 30])(
+    'restores what was last written, at most a second old, when reloaded after %i deliveries',
+    async (reloadAt) => {
+      const { device, made } = await openApp();
+      const sentAt = Date.now();
+      await deliver(made, 0, reloadAt);
+      await jest.advanceTimersByTimeAsync(DELIVERY_MS / 2);
+
+      // No flush: the reply goes on arriving while the reloaded app reads what was written.
+      const reloadedAt = Date.now();
+      const reloading = launch(device.storage);
+      await deliver(made, reloadAt + 1, PIECES.length);
+      const restored = (await reloading).store.getState().chats.chat;
+
+      const written = device.writes.filter((write) => write.at <= reloadedAt);
+      expect(restored).toEqual(chatOf(written.at(-1)!));
+      const received = deliveriesIn(restored);
+      expect(received).toBeLessThanOrEqual(reloadAt);
+      // It was still on the screen a second before the reload.
+      const replacedAt = sentAt + (received + 1) * DELIVERY_MS;
+      expect(replacedAt).toBeGreaterThanOrEqual(reloadedAt - WRITE_INTERVAL_MS);
+    },
+  );
+
+  it('is written at once, as it stands, when the app goes to the background', async () => {
+    const { device, made } = await openApp();
+    await deliver(made, 0, 14);
+    const flushedAt = Date.now();
+
+    const flushing = made.persistor.flush();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(device.writes.at(-1)!.at).toBe(flushedAt);
+    expect(chatOf(device.writes.at(-1)!)).toEqual(transcriptAfter(14));
+    await flushing;
+    expect((await launch(device.storage)).store.getState().chats.chat).toEqual(transcriptAfter(14));
+  });
 });
