@@ -48,7 +48,7 @@ function stream(text, makeFormat) {
 
 function growing() {
   let formatted;
-  return (text) => (formatted = formatGrowing(formatted, text));
+  return (text) => (formatted = formatGrowing(formatted, text, true));
 }
 
 const markdown = new MarkdownIt();

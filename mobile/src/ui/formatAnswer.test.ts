@@ -70,7 +70,7 @@ const CRAFTED = [
  * Streams `text` in pieces of the given sizes and returns what went wrong at the first piece
  * after which the blocks differ from the whole text's, or a kept line's block was made again.
  */
-function streamFault(text: string, sizes: number[]): string | undefined {
+function streamFault(text: string, sizes: number[], grows: boolean): string | undefined {
   let formatted = formatGrowing(undefined, '');
   let lines = [''];
   let end = 0;
@@ -79,7 +79,7 @@ function streamFault(text: string, sizes: number[]): string | undefined {
     const before = lines;
     end += size;
     const soFar = text.slice(0, end);
-    formatted = formatGrowing(previous, soFar);
+    formatted = formatGrowing(previous, soFar, grows);
     lines = soFar.split('\n');
     if (!isDeepStrictEqual(formatted.blocks, FormatBoldAndHeading(soFar))) {
       return `after piece ${piece} (${JSON.stringify(soFar)}): ${JSON.stringify(formatted.blocks)}`;
@@ -104,18 +104,20 @@ function split(length: number, draw: (below: number) => number, largest: number)
 }
 
 describe('formatGrowing', () => {
-  it.each<[string, string[], number, number]>([
-    ['the tutor notes', Object.values(NOTES), 4, 60],
-    ['texts with marks at every border', CRAFTED, 300, 4],
+  it.each<[string, string[], number, number, boolean]>([
+    ['the tutor notes', Object.values(NOTES), 4, 60, false],
+    ['texts with marks at every border', CRAFTED, 300, 4, false],
+    ['the tutor notes, vouched to grow', Object.values(NOTES), 4, 60, true],
+    ['texts with marks at every border, vouched to grow', CRAFTED, 300, 4, true],
   ])(
     'formats %s streamed in random pieces as the whole text so far, keeping unchanged blocks',
-    (_name, texts, splits, largest) => {
+    (_name, texts, splits, largest, grows) => {
       const draw = random(20240611);
       const faults: string[] = [];
       for (const text of texts) {
         for (let run = 0; run < splits; run++) {
           const sizes = split(text.length, draw, largest);
-          const fault = streamFault(text, sizes);
+          const fault = streamFault(text, sizes, grows);
           if (fault) faults.push(`${JSON.stringify(text.slice(0, 40))} in ${sizes}: ${fault}`);
         }
       }
@@ -134,6 +136,15 @@ describe('formatGrowing', () => {
   ])('formats %s whole', (_name, before, after) => {
     const previous = formatGrowing(undefined, before);
     expect(formatGrowing(previous, after).blocks).toEqual(FormatBoldAndHeading(after));
+  });
+
+  it.each<[string, string, string]>([
+    ['a cleared reply', '### One\nfirst\n', ''],
+    ['a new, shorter answer', '### One\nfirst\nsecond', 'Two\n'],
+    ['an answer started again and already past its first line', 'a\nb\nc', 'x\n'],
+  ])('formats %s whole even for a text vouched to grow', (_name, before, after) => {
+    const previous = formatGrowing(undefined, before);
+    expect(formatGrowing(previous, after, true).blocks).toEqual(FormatBoldAndHeading(after));
   });
 
   it('keeps the closed lines when only the open line shrinks, and returns the same result for the same text', () => {

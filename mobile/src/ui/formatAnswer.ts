@@ -51,14 +51,21 @@ export type Formatted = { text: string; blocks: Block[] };
  * `previous`: while an answer streams in, only its last line is still open, so the blocks of the
  * lines before it are kept as they are (the same objects). A text that does not keep those lines
  * (a new answer, a cleared chat) is formatted whole.
+ *
+ * With `grows`, the caller vouches that its text only ever grows at its end or starts again
+ * shorter (a stream's text): a text at least as long as the last one then extends it, and only
+ * the open line is compared, so a piece costs the same however long the answer already is.
  */
-export function formatGrowing(previous: Formatted | undefined, text: string): Formatted {
+export function formatGrowing(
+  previous: Formatted | undefined,
+  text: string,
+  grows = false,
+): Formatted {
   if (previous === undefined) return { text, blocks: FormatBoldAndHeading(text) };
   if (text === previous.text) return previous;
   const before = previous.text;
   const open = before.lastIndexOf('\n') + 1;
-  // One comparison of the closed lines' text, far cheaper than formatting them again.
-  if (text.slice(0, open) !== before.slice(0, open)) {
+  if (!keepsClosedLines(before, text, open, grows)) {
     return { text, blocks: FormatBoldAndHeading(text) };
   }
   const closed = previous.blocks.length - 1;
@@ -68,4 +75,13 @@ export function formatGrowing(previous: Formatted | undefined, text: string): Fo
   blocks[closed] = lines[0] === before.slice(open) ? previous.blocks[closed] : blockOf(lines[0]);
   for (let index = 1; index < lines.length; index++) blocks.push(blockOf(lines[index]));
   return { text, blocks };
+}
+
+/** Whether `text` still holds the lines of `before` that end before `open`. */
+function keepsClosedLines(before: string, text: string, open: number, grows: boolean): boolean {
+  if (text.length < open) return false;
+  // A stream's text that is not shorter extends the last one: its closed lines are as they were.
+  if (grows) return text.length >= before.length;
+  // One comparison of the closed lines' text, far cheaper than formatting them again.
+  return text.slice(0, open) === before.slice(0, open);
 }
