@@ -1,6 +1,7 @@
 // The state of state.ts in Redis, shared by every instance. Each update is one Lua script, so it
 // is atomic: two instances never both admit a request over the limit, and an answer's entry and
-// its place in the eviction order never disagree. Times come from Redis's own clock.
+// its place in the eviction order never disagree. The order of use is a counter in Redis (no two
+// uses tie, as two in one millisecond would), and lease times come from Redis's own clock.
 //
 // Redis is a help, never a point of failure: commands are bounded by AI_REDIS_TIMEOUT_MS, none
 // waits for a connection (no offline queue), and when Redis fails or is unreachable each
@@ -68,82 +69,67 @@ if redis.call('ZADD', KEYS[1], 'XX', 'CH', now + tonumber(ARGV[2]), ARGV[1]) == 
 end
 return 0`,
   },
-  // KEYS: the answer, the eviction order. ARGV: the answer's key.
+  // KEYS: the answer, the order of use, the use counter. ARGV: the answer's key.
   getAnswer: {
-    numberOfKeys: 2,
+    numberOfKeys: 3,
     lua: `local text = redis.call('GET', KEYS[1])
-if text then
-  ${NOW}
-  redis.call('ZADD', KEYS[2], now, ARGV[1])
-end
+if text then redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1]) end
 return text`,
   },
-  // KEYS: the answer, the eviction order. ARGV: the answer's key, text, TTL ms, most entries,
-  // prefix of the answers' keys.
+  // KEYS: the answer, the order of use, the use counter. ARGV: the answer's key, text, TTL ms,
+  // most entries, prefix of the answers' keys. The least recently used go past the bound.
   setAnswer: {
-    numberOfKeys: 2,
-    lua: `${NOW}
-local ttl = tonumber(ARGV[3])
-redis.call('SET', KEYS[1], ARGV[2], 'PX', ttl)
-redis.call('ZADD', KEYS[2], now, ARGV[1])
--- Entries not used for a whole TTL have expired.
-redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now - ttl)
+    numberOfKeys: 3,
+    lua: `redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
+redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
 local extra = redis.call('ZCARD', KEYS[2]) - tonumber(ARGV[4])
 if extra > 0 then
   local oldest = redis.call('ZPOPMIN', KEYS[2], extra)
   for i = 1, #oldest, 2 do redis.call('DEL', ARGV[5] .. oldest[i]) end
-end
--- Every entry is gone by then, so the order goes too.
-redis.call('PEXPIRE', KEYS[2], ttl)`,
+end`,
   },
-  // KEYS: the file, the order of last use, the sizes, the total. ARGV: name, bytes, most bytes,
-  // most age ms, prefix of the files' keys. Files unused for the age bound go, then the least
-  // recently used until the total fits; the new one always stays, as on disk.
+  // KEYS: the file, the order of use, the use counter, the sizes, the total. ARGV: name, bytes,
+  // most bytes, most age ms, prefix of the files' keys. Files expire when unused for the age
+  // bound; past the size bound the least recently used go (those expired first, being the
+  // oldest), and the new one always stays, as on disk.
   putAudio: {
-    numberOfKeys: 4,
-    lua: `${NOW}
-local maxAge = tonumber(ARGV[4])
-local function drop(name)
-  local size = redis.call('HGET', KEYS[3], name)
+    numberOfKeys: 5,
+    lua: `local function drop(name)
+  local size = redis.call('HGET', KEYS[4], name)
   if size then
-    redis.call('DECRBY', KEYS[4], size)
-    redis.call('HDEL', KEYS[3], name)
+    redis.call('DECRBY', KEYS[5], size)
+    redis.call('HDEL', KEYS[4], name)
   end
   redis.call('ZREM', KEYS[2], name)
   redis.call('DEL', ARGV[5] .. name)
 end
 drop(ARGV[1])
-redis.call('SET', KEYS[1], ARGV[2], 'PX', maxAge)
-redis.call('HSET', KEYS[3], ARGV[1], #ARGV[2])
-redis.call('INCRBY', KEYS[4], #ARGV[2])
-redis.call('ZADD', KEYS[2], now, ARGV[1])
-for _, name in ipairs(redis.call('ZRANGEBYSCORE', KEYS[2], '-inf', now - maxAge)) do
-  drop(name)
-end
-while tonumber(redis.call('GET', KEYS[4])) > tonumber(ARGV[3]) do
+redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[4])
+redis.call('HSET', KEYS[4], ARGV[1], #ARGV[2])
+redis.call('INCRBY', KEYS[5], #ARGV[2])
+redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
+while tonumber(redis.call('GET', KEYS[5])) > tonumber(ARGV[3]) do
   local oldest = redis.call('ZRANGE', KEYS[2], 0, 0)[1]
   if not oldest or oldest == ARGV[1] then break end
   drop(oldest)
 end
-return tonumber(redis.call('GET', KEYS[4]))`,
+return tonumber(redis.call('GET', KEYS[5]))`,
   },
-  // KEYS: the file, the order of last use. ARGV: name, most age ms. Reading renews the file.
+  // KEYS: the file, the order of use, the use counter. ARGV: name, most age ms. Reading renews.
   getAudio: {
-    numberOfKeys: 2,
+    numberOfKeys: 3,
     lua: `local bytes = redis.call('GET', KEYS[1])
 if bytes then
-  ${NOW}
   redis.call('PEXPIRE', KEYS[1], ARGV[2])
-  redis.call('ZADD', KEYS[2], now, ARGV[1])
+  redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
 end
 return bytes`,
   },
-  // KEYS: the file, the order of last use. ARGV: name, most age ms. 1 when the file is there.
+  // KEYS: the file, the order of use, the use counter. ARGV: name, most age ms. 1 when there.
   touchAudio: {
-    numberOfKeys: 2,
+    numberOfKeys: 3,
     lua: `if redis.call('PEXPIRE', KEYS[1], ARGV[2]) == 1 then
-  ${NOW}
-  redis.call('ZADD', KEYS[2], now, ARGV[1])
+  redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
   return 1
 end
 return 0`,
@@ -157,16 +143,11 @@ declare module 'ioredis' {
     takeRequest(key: string, windowMs: number): Result<[number, number], Context>;
     openStream(key: string, id: string, max: number, leaseMs: number): Result<number, Context>;
     renewStream(key: string, id: string, leaseMs: number): Result<number, Context>;
-    getAnswer(key: string, order: string, member: string): Result<string | null, Context>;
-    setAnswer(...args: Arg[]): Result<unknown, Context>;
-    putAudio(...args: Arg[]): Result<number, Context>;
-    getAudioBuffer(
-      key: string,
-      order: string,
-      name: string,
-      maxAgeMs: number,
-    ): Result<Buffer | null, Context>;
-    touchAudio(key: string, order: string, name: string, maxAgeMs: number): Result<number, Context>;
+    getAnswer(...keysAndArgs: Arg[]): Result<string | null, Context>;
+    setAnswer(...keysAndArgs: Arg[]): Result<unknown, Context>;
+    putAudio(...keysAndArgs: Arg[]): Result<number, Context>;
+    getAudioBuffer(...keysAndArgs: Arg[]): Result<Buffer | null, Context>;
+    touchAudio(...keysAndArgs: Arg[]): Result<number, Context>;
   }
 }
 
@@ -272,8 +253,12 @@ export class RedisAnswers implements AnswerStore {
     const key = answerKey(uid, prompt);
     return this.redis.run(
       async (client) =>
-        (await client.getAnswer(this.redis.key('answer', key), this.redis.key('answers'), key)) ??
-        undefined,
+        (await client.getAnswer(
+          this.redis.key('answer', key),
+          this.redis.key('answers'),
+          this.redis.key('uses'),
+          key,
+        )) ?? undefined,
       () => this.local.get(uid, prompt),
     );
   }
@@ -287,6 +272,7 @@ export class RedisAnswers implements AnswerStore {
         await client.setAnswer(
           this.redis.key('answer', key),
           this.redis.key('answers'),
+          this.redis.key('uses'),
           key,
           text,
           this.ttlMs,
@@ -392,6 +378,7 @@ export class RedisAudio implements AudioStore {
         client.getAudioBuffer(
           this.redis.key('audio', name),
           this.redis.key('audio-used'),
+          this.redis.key('uses'),
           name,
           this.maxAgeMs,
         ),
@@ -405,6 +392,7 @@ export class RedisAudio implements AudioStore {
         client.putAudio(
           this.redis.key('audio', name),
           this.redis.key('audio-used'),
+          this.redis.key('uses'),
           this.redis.key('audio-sizes'),
           this.redis.key('audio-bytes'),
           name,
@@ -423,6 +411,7 @@ export class RedisAudio implements AudioStore {
         client.touchAudio(
           this.redis.key('audio', name),
           this.redis.key('audio-used'),
+          this.redis.key('uses'),
           name,
           this.maxAgeMs,
         ),
