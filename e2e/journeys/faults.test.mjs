@@ -19,6 +19,7 @@ const NETWORK_ERROR =
   'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 const NETWORK_TOAST = { title: NETWORK_ERROR, message: '' };
 const PASSWORD = 'journey-Pass-42';
+const SETTLE_MS = 1300;
 const AUTH = 'http://127.0.0.1:9099/**';
 const FIRESTORE = 'http://127.0.0.1:8080/**';
 // The AI service, Auth, Functions and the Orvalis stand-in: what the app's own actions talk to.
@@ -106,9 +107,28 @@ async function reloadWithSavedState(page, value) {
   await page.reload();
 }
 
-/** The saved state as the app stored it: its three slices, decoded. */
-async function savedState(page) {
-  const raw = await page.evaluate(() => localStorage.getItem('persist:root'));
+/**
+ * The saved state as the app stored it: its three slices, decoded. The app writes it at most once
+ * a second, so what it holds is on disk within a second of its last change: unless told `now`,
+ * the state is read once it has stayed the same for longer.
+ */
+async function savedState(page, { now = false } = {}) {
+  const raw = await page.evaluate(
+    async (settleMs) => {
+      let last = localStorage.getItem('persist:root');
+      let since = performance.now();
+      while (performance.now() - since < settleMs) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const now = localStorage.getItem('persist:root');
+        if (now !== last) {
+          last = now;
+          since = performance.now();
+        }
+      }
+      return last;
+    },
+    now ? 0 : SETTLE_MS,
+  );
   const stored = JSON.parse(raw);
   return {
     user: JSON.parse(stored.user).user,
@@ -284,10 +304,11 @@ describe('the AI service stops in the middle of a reply', () => {
     await page.getByText(/^From my notes on/).waitFor({ timeout: 20000 });
     await page.waitForFunction(() => {
       const stored = JSON.parse(localStorage.getItem('persist:root'));
-      return JSON.parse(stored.chats).chat[0].message.length > 60;
+      return (JSON.parse(stored.chats).chat[0]?.message.length ?? 0) > 60;
     });
     await page.getByLabel('Reply arriving').waitFor();
-    const { chat: before } = await savedState(page);
+    // What was on disk when the service went: a reply still streaming changes it every second.
+    const { chat: before } = await savedState(page, { now: true });
     const toastsBefore = (await toastsSoFar(page)).length;
     service.kill();
 

@@ -53,6 +53,10 @@ describe('learning from a topic on the web', () => {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(100);
     }
+    assert.deepEqual(
+      rows.filter((text) => !seen.has(text)),
+      [],
+    );
     assert.equal(seen.size, 55);
     assert.equal(await page.getByText(topic.examples.example[0]._, { exact: true }).count(), 0);
   });
