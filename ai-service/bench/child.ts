@@ -1,5 +1,6 @@
 // One server under test, in its own process so that its CPU time can be read on its own:
-// `service <delayMs>` runs the AI service (offline provider), `bare` a plain node:http server
+// `service <delayMs> [redis URL]` runs the AI service (offline provider; its state in that Redis
+// when given), `bare` a plain node:http server
 // that streams the same pieces with no protocol work. Prints {"port": n} once listening; GET
 // /__cpu answers with the process's CPU time in microseconds, and GET /__delay with the longest
 // event-loop delay in milliseconds since the last time it was asked.
@@ -14,7 +15,7 @@ import { readSettings } from '../src/settings.ts';
 import { pieces } from '../src/text.ts';
 import { benchContent, benchQuestion } from './common.ts';
 
-const [mode, delay = '0'] = process.argv.slice(2);
+const [mode, delay = '0', redisUrl] = process.argv.slice(2);
 const content = benchContent();
 const cpu = () => {
   const { user, system } = process.cpuUsage();
@@ -46,6 +47,7 @@ if (mode === 'bare') {
 } else {
   const settings = readSettings({ LOG_LEVEL: 'silent', AI_TTS: 'off' });
   settings.streamDelayMs = Number(delay);
+  if (redisUrl) settings.redis = { ...settings.redis, url: redisUrl, prefix: 'bench:' };
   settings.limits = {
     ...settings.limits,
     requestsPerWindow: 1_000_000,

@@ -1,11 +1,13 @@
-// The service's speed on loopback, in one run: latency of the offline answer stream, 200 streams
-// held open at once, and the service's CPU cost per streamed answer against a bare node:http
-// server that streams the same pieces. Servers run in child processes; this process is the client.
+// The service's speed on loopback, in one run: latency of the offline answer stream (with its
+// state in this process, and in a local redis-server), 200 streams held open at once, and the
+// service's CPU cost per streamed answer against a bare node:http server that streams the same
+// pieces. Servers run in child processes; this process is the client.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { GrammarChecker } from '../src/providers/grammar/index.ts';
 import { distinctWords, fill, PROMPT_LIMIT as LIMIT } from '../test/hostile.ts';
+import { findProgram, type RedisServer, startRedis } from '../test/processes.ts';
 import { benchContent, benchQuestion } from './common.ts';
 
 const CHILD = join(import.meta.dirname, 'child.ts');
@@ -76,6 +78,7 @@ async function latency(base: string, count: number) {
   const firsts = runs.map((run) => run.first);
   const ends = runs.map((run) => run.end);
   return {
+    firstMedian: quantile(firsts, 0.5),
     first: `${ms(quantile(firsts, 0.5))} / ${ms(quantile(firsts, 0.95))}`,
     end: `${ms(quantile(ends, 0.5))} / ${ms(quantile(ends, 0.95))}`,
   };
@@ -251,10 +254,24 @@ const table = () => {
 const fast = await startChild('service', '0');
 const paced = await startChild('service', '20');
 const bare = await startChild('bare');
+// Every answer of the bench is a new user's: a cache miss, a new rate window, a new stream lease.
+const redis: RedisServer | null = findProgram('redis-server') ? await startRedis() : null;
+const shared = redis ? await startChild('service', '0', redis.url) : null;
 try {
   const quick = await latency(fast.base, 100);
   rows.push(['first event, AI_STREAM_DELAY_MS=0 (median / p95)', quick.first]);
   rows.push(['end mark, AI_STREAM_DELAY_MS=0 (median / p95)', quick.end]);
+  if (shared) {
+    const withRedis = await latency(shared.base, 100);
+    rows.push(['first event, state in Redis, delay 0 (median / p95)', withRedis.first]);
+    rows.push(['end mark, state in Redis, delay 0 (median / p95)', withRedis.end]);
+    rows.push([
+      '  ratio of first event, Redis / in-process (median)',
+      `${(withRedis.firstMedian / quick.firstMedian).toFixed(2)}x`,
+    ]);
+  } else {
+    rows.push(['first event, state in Redis', 'skipped: no redis-server on PATH']);
+  }
   const slow = await latency(paced.base, 10);
   rows.push(['first event, AI_STREAM_DELAY_MS=20 (median / p95)', slow.first]);
   rows.push(['end mark, AI_STREAM_DELAY_MS=20 (median / p95)', slow.end]);
@@ -290,5 +307,6 @@ try {
   table();
   if (held.errors) process.exitCode = 1;
 } finally {
-  await Promise.all([stop(fast), stop(paced), stop(bare)]);
+  await Promise.all([stop(fast), stop(paced), stop(bare), ...(shared ? [stop(shared)] : [])]);
+  await redis?.stop();
 }
