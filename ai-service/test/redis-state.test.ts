@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { type Log, redisState } from '../src/redis-state.ts';
+import type { Provider } from '../src/providers/types.ts';
 import type { Settings } from '../src/settings.ts';
 import type { State } from '../src/state.ts';
 import {
@@ -141,6 +142,65 @@ describe('state shared in Redis', { skip }, () => {
     await c.audio!.put('old', files.f1);
     await sleep(400);
     assert.equal(await d.audio!.get('old'), null, 'unused for longer than the age bound');
+  });
+});
+
+describe('servers sharing one Redis', { skip, timeout: 20000 }, () => {
+  /** Sends one piece, then holds the stream open until its client leaves. */
+  const held: Provider = {
+    name: 'held',
+    async *answer(_prompt, signal) {
+      yield 'held ';
+      await new Promise((_, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason)),
+      );
+    },
+    chat: (prompt, signal) => held.answer(prompt, signal),
+    followUps: async () => [],
+    correct: async (phrase) => ({ correction: phrase, explanation: '' }),
+  };
+
+  it('frees a user’s stream on every instance as soon as its client leaves', async () => {
+    const redis = await startRedis();
+    // A lease far longer than the test: only the release can free the slot.
+    const settings = () =>
+      testSettings({
+        limits: { streamsPerUser: 1 },
+        redis: { url: redis.url, prefix: 'leaving:', streamLeaseMs: 60000 },
+      });
+    const servers = [
+      await start(settings(), { provider: held }),
+      await start(settings(), { provider: held }),
+    ];
+    /** Opens a stream on the server; its status, and how to leave it. */
+    const open = async (server: Running) => {
+      const controller = new AbortController();
+      const response = await post(
+        server.base,
+        answerQuery('u'),
+        { prompt: `${ANSWER_OPENING}Which classifier for cats?` },
+        { signal: controller.signal },
+      );
+      if (response.status === 200) await response.body!.getReader().read();
+      else await response.arrayBuffer();
+      return { status: response.status, leave: () => controller.abort() };
+    };
+    try {
+      const first = await open(servers[0]);
+      assert.equal(first.status, 200);
+      assert.equal((await open(servers[1])).status, 429);
+      first.leave();
+      let again = await open(servers[1]);
+      for (let tries = 0; again.status !== 200 && tries < 40; tries++) {
+        await sleep(100);
+        again = await open(servers[1]);
+      }
+      assert.equal(again.status, 200, 'the slot is free once the client left');
+      again.leave();
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      await redis.stop();
+    }
   });
 });
 
