@@ -43,13 +43,31 @@ const BlockView = memo(
   (before, after) => sameBlock(before.block, after.block),
 );
 
+// Blocks are drawn in groups, each redrawn only when one of its blocks changed: a piece of a
+// streamed answer then costs one group, not one comparison per block of the whole answer.
+const GROUP = 32;
+
+const sameGroup = (a: Block[], b: Block[]) =>
+  a.length === b.length && a.every((block, i) => sameBlock(block, b[i]));
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks }: { blocks: Block[] }) {
+    return blocks.map((block, index) => (
+      <View key={index}>
+        <BlockView block={block} />
+      </View>
+    ));
+  },
+  (before, after) => sameGroup(before.blocks, after.blocks),
+);
+
 /** Formatted text as it stands: one paragraph per block, with no scrolling of its own. */
 export function FormattedText({ paragraph }: { paragraph: Block[] }) {
-  return paragraph.map((block, index) => (
-    <View key={index}>
-      <BlockView block={block} />
-    </View>
-  ));
+  const groups = [];
+  for (let start = 0; start < paragraph.length; start += GROUP) {
+    groups.push(<BlockGroup key={start} blocks={paragraph.slice(start, start + GROUP)} />);
+  }
+  return groups;
 }
 
 /** Formatted answer text in a scrollable column, one paragraph per block. */
