@@ -71,17 +71,22 @@ const quantile = (values: number[], q: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function latency(base: string, count: number) {
-  for (let i = 0; i < 5; i++) await answer(base); // warm-up
-  const runs: { first: number; end: number }[] = [];
-  for (let i = 0; i < count; i++) runs.push(await answer(base));
-  const firsts = runs.map((run) => run.first);
-  const ends = runs.map((run) => run.end);
-  return {
-    firstMedian: quantile(firsts, 0.5),
-    first: `${ms(quantile(firsts, 0.5))} / ${ms(quantile(firsts, 0.95))}`,
-    end: `${ms(quantile(ends, 0.5))} / ${ms(quantile(ends, 0.95))}`,
-  };
+/** Latency of answers from each server, asked in turn so that the machine's drift hits all. */
+async function latency(bases: string[], count: number) {
+  for (const base of bases) for (let i = 0; i < 20; i++) await answer(base); // warm-up
+  const runs = bases.map(() => [] as { first: number; end: number }[]);
+  for (let i = 0; i < count; i++) {
+    for (const [k, base] of bases.entries()) runs[k].push(await answer(base));
+  }
+  return runs.map((list) => {
+    const firsts = list.map((run) => run.first);
+    const ends = list.map((run) => run.end);
+    return {
+      firstMedian: quantile(firsts, 0.5),
+      first: `${ms(quantile(firsts, 0.5))} / ${ms(quantile(firsts, 0.95))}`,
+      end: `${ms(quantile(ends, 0.5))} / ${ms(quantile(ends, 0.95))}`,
+    };
+  });
 }
 
 async function concurrent(base: string, count: number) {
@@ -258,11 +263,10 @@ const bare = await startChild('bare');
 const redis: RedisServer | null = findProgram('redis-server') ? await startRedis() : null;
 const shared = redis ? await startChild('service', '0', redis.url) : null;
 try {
-  const quick = await latency(fast.base, 100);
+  const [quick, withRedis] = await latency(shared ? [fast.base, shared.base] : [fast.base], 300);
   rows.push(['first event, AI_STREAM_DELAY_MS=0 (median / p95)', quick.first]);
   rows.push(['end mark, AI_STREAM_DELAY_MS=0 (median / p95)', quick.end]);
-  if (shared) {
-    const withRedis = await latency(shared.base, 100);
+  if (withRedis) {
     rows.push(['first event, state in Redis, delay 0 (median / p95)', withRedis.first]);
     rows.push(['end mark, state in Redis, delay 0 (median / p95)', withRedis.end]);
     rows.push([
@@ -272,7 +276,7 @@ try {
   } else {
     rows.push(['first event, state in Redis', 'skipped: no redis-server on PATH']);
   }
-  const slow = await latency(paced.base, 10);
+  const [slow] = await latency([paced.base], 10);
   rows.push(['first event, AI_STREAM_DELAY_MS=20 (median / p95)', slow.first]);
   rows.push(['end mark, AI_STREAM_DELAY_MS=20 (median / p95)', slow.end]);
 
