@@ -23,6 +23,7 @@ import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
 import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { useFormattedText } from '@/ui/useFormattedText';
+import { useThrottledText } from '@/ui/useThrottledText';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { cleanSentence, generateSID } from '@/utils';
 import { checkNetworkConnection } from '@/utils/device';
@@ -33,6 +34,7 @@ import { answerAudioGate, useAnswerAudio } from './useAnswerAudio';
 import { AppText } from '@/ui/AppText';
 
 const FOLLOW_UP_COUNT = 10;
+const ANSWER_DRAW_INTERVAL_MS = 150;
 
 /** A question's answer as it streams in, spoken in the chosen voice, with its follow-ups. */
 export function AnswerScreen() {
@@ -213,7 +215,9 @@ export function AnswerScreen() {
     setList([]);
   };
 
-  const paragraph = useFormattedText(answer);
+  // A piece arrives every few tens of milliseconds; drawing each one costs the phone a layout and
+  // a paint of the answer, so the answer is drawn a few times a second, with every piece so far.
+  const paragraph = useFormattedText(useThrottledText(answer, ANSWER_DRAW_INTERVAL_MS));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

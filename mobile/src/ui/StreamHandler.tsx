@@ -71,13 +71,13 @@ export function FormattedText({ paragraph }: { paragraph: Block[] }) {
 }
 
 /** Formatted answer text in a scrollable column, one paragraph per block. */
-export function StreamHandler({ paragraph }: StreamHandlerProps) {
+export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHandlerProps) {
   return (
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column}>
       <FormattedText paragraph={paragraph} />
     </ScrollView>
   );
-}
+});
 
 const BODY_SIZE = 14;
 
