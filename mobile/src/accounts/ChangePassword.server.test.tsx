@@ -33,9 +33,10 @@ async function submitChange(current: string, next: string) {
   fireEvent.changeText(newField, next);
   fireEvent.changeText(confirmField, next);
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  // Done once the spinner beside Submit is gone.
+  // Done once the spinner beside Submit is gone: two round trips to the Auth emulator, which is
+  // slow while the whole suite runs beside it.
   await waitFor(() => expect(screen.queryByTestId('change-password-busy')).toBeNull(), {
-    timeout: 5000,
+    timeout: 20000,
   });
 }
 

@@ -6,9 +6,12 @@ const INTERVAL = 150;
 
 function streamed() {
   const drawn: string[] = [];
-  const hook = renderHook(({ text }) => useThrottledText(text, INTERVAL), {
-    initialProps: { text: '' },
-  });
+  const hook = renderHook<string, { text: string }>(
+    ({ text }) => useThrottledText(text, INTERVAL),
+    {
+      initialProps: { text: '' },
+    },
+  );
   const record = () => {
     if (drawn.at(-1) !== hook.result.current) drawn.push(hook.result.current);
   };
