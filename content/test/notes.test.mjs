@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
+import { noteSections as sections } from '../scripts/checks.mjs';
 import { hasThai } from '../scripts/thai.mjs';
 
 const require = createRequire(import.meta.url);
@@ -10,19 +11,6 @@ const { FolianMenu, NOTES, LEARNER_ERRORS } = require('../index.js');
 const SECTIONS = ['What it is', 'Rules', 'Examples', 'Common mistakes', 'Related topics'];
 const ids = new Set(FolianMenu.option.map((record) => record.id));
 
-/** Splits a note into its "### " sections. */
-function sections(note) {
-  const found = {};
-  let current = null;
-  for (const line of note.split('\n')) {
-    const heading = /^### (.+)$/.exec(line);
-    if (heading) {
-      current = heading[1].trim();
-      found[current] = [];
-    } else if (current) found[current].push(line);
-  }
-  return found;
-}
 
 describe('grammar notes', () => {
   it('exist for every topic, and only for topics', () => {

@@ -1,20 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { drawnTexts } from '../../test/drawnTexts';
+
 import { FormatBoldAndHeading } from './formatAnswer';
 import { StreamHandler } from './StreamHandler';
 import { useFormattedText } from './useFormattedText';
 
-// Every Text drawn, by its text: a block drawn again shows up as a second entry.
-const mockDrawn: string[] = [];
-jest.mock('react-native', () => {
-  const actual = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  const Text = React.forwardRef(function MockText(props: { children?: unknown }, ref: unknown) {
-    if (typeof props.children === 'string') mockDrawn.push(props.children);
-    return React.createElement(actual.Text, { ...props, ref });
-  });
-  return new Proxy(actual, { get: (target, key) => (key === 'Text' ? Text : target[key]) });
-});
+jest.mock('react-native', () => jest.requireActual('../../test/drawnTexts').recordingReactNative());
 
 describe('StreamHandler', () => {
   it('draws headings at their size and bold runs in bold, Thai in the Thai face, one paragraph per line', () => {
@@ -35,10 +27,10 @@ describe('StreamHandler', () => {
     const { rerender } = render(
       <StreamHandler paragraph={FormatBoldAndHeading('### One\nfirst')} />,
     );
-    mockDrawn.length = 0;
+    drawnTexts.length = 0;
     rerender(<StreamHandler paragraph={FormatBoldAndHeading('### One\nfirst line\nsecond')} />);
     // The heading is as it was; the paragraph under it grew and a new one came.
-    expect(mockDrawn).toEqual(['first line', 'second']);
+    expect(drawnTexts).toEqual(['first line', 'second']);
     expect(screen.getByText('One')).toBeOnTheScreen();
     expect(screen.getByText('first line')).toBeOnTheScreen();
     expect(screen.getByText('second')).toBeOnTheScreen();
@@ -49,13 +41,13 @@ describe('StreamHandler', () => {
       return <StreamHandler paragraph={useFormattedText(text)} />;
     }
     const { rerender } = render(<Growing text={'### One\n**first** li'} />);
-    mockDrawn.length = 0;
+    drawnTexts.length = 0;
     rerender(<Growing text={'### One\n**first** line'} />);
-    expect(mockDrawn).toEqual(['first', ' line']);
+    expect(drawnTexts).toEqual(['first', ' line']);
 
-    mockDrawn.length = 0;
+    drawnTexts.length = 0;
     rerender(<Growing text={'### One\n**first** line\nsecond\nthi'} />);
-    expect(mockDrawn).toEqual(['second', 'thi']);
+    expect(drawnTexts).toEqual(['second', 'thi']);
     expect(screen.getByText('One')).toBeOnTheScreen();
     expect(screen.getByText(' line')).toBeOnTheScreen();
   });
@@ -68,9 +60,9 @@ describe('StreamHandler', () => {
     ['a heading turned to text', '# word', 'word', 'word', { fontFamily: 'Regular' }],
   ])('draws a block again for %s', (_name, before, after, text, look) => {
     const { rerender } = render(<StreamHandler paragraph={FormatBoldAndHeading(before)} />);
-    mockDrawn.length = 0;
+    drawnTexts.length = 0;
     rerender(<StreamHandler paragraph={FormatBoldAndHeading(after)} />);
-    expect(mockDrawn).toEqual([text]);
+    expect(drawnTexts).toEqual([text]);
     expect(screen.getByText(text)).toHaveStyle(look);
   });
 });
