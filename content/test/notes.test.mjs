@@ -11,7 +11,6 @@ const { FolianMenu, NOTES, LEARNER_ERRORS } = require('../index.js');
 const SECTIONS = ['What it is', 'Rules', 'Examples', 'Common mistakes', 'Related topics'];
 const ids = new Set(FolianMenu.option.map((record) => record.id));
 
-
 describe('grammar notes', () => {
   it('exist for every topic, and only for topics', () => {
     assert.deepEqual(Object.keys(NOTES).sort(), [...ids].sort());
