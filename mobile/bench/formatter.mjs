@@ -95,7 +95,7 @@ function costPerPiece(text, makeFormat) {
 }
 
 // Formatting the open line alone is the part that does not grow with the answer; the rest of
-// formatGrowing's cost is comparing the closed lines' text and copying the list of blocks.
+// formatGrowing's cost is copying the list of groups of blocks (one per 32 lines).
 const openLineOnly = () => (text) => FormatBoldAndHeading(text.slice(text.lastIndexOf('\n') + 1));
 const sizes = { small: answerOf(5 * KB), large: answerOf(100 * KB) };
 const cost = (makeFormat) =>

@@ -2,12 +2,15 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import type { Block, Run } from './formatAnswer';
+import { groupBlocks, type Block, type Formatted, type Run } from './formatAnswer';
 import { scale } from './scale';
 import { FONTS, thaiLineHeight } from './theme';
 
+/** A list of blocks, or a text formatted as it grows (its blocks already in groups). */
+type Paragraph = readonly Block[] | Formatted;
+
 type StreamHandlerProps = {
-  paragraph: Block[];
+  paragraph: Paragraph;
   /** Accepted for callers that pass one; the blocks bring their own look. */
   styles?: unknown;
 };
@@ -44,14 +47,13 @@ const BlockView = memo(
 );
 
 // Blocks are drawn in groups, each redrawn only when one of its blocks changed: a piece of a
-// streamed answer then costs one group, not one comparison per block of the whole answer.
-const GROUP = 32;
-
-const sameGroup = (a: Block[], b: Block[]) =>
-  a.length === b.length && a.every((block, i) => sameBlock(block, b[i]));
+// streamed answer then costs one group, not one comparison per block of the whole answer. A text
+// formatted as it grows keeps its full groups as the same lists, compared at once.
+const sameGroup = (a: readonly Block[], b: readonly Block[]) =>
+  a === b || (a.length === b.length && a.every((block, i) => sameBlock(block, b[i])));
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks }: { blocks: Block[] }) {
+  function BlockGroup({ blocks }: { blocks: readonly Block[] }) {
     return blocks.map((block, index) => (
       <View key={index}>
         <BlockView block={block} />
@@ -62,13 +64,12 @@ const BlockGroup = memo(
 );
 
 /** Formatted text as it stands: one paragraph per block, with no scrolling of its own. */
-export function FormattedText({ paragraph }: { paragraph: Block[] }) {
-  const groups = [];
-  for (let start = 0; start < paragraph.length; start += GROUP) {
-    groups.push(<BlockGroup key={start} blocks={paragraph.slice(start, start + GROUP)} />);
-  }
-  return groups;
+export function FormattedText({ paragraph }: { paragraph: Paragraph }) {
+  const groups = isFormatted(paragraph) ? paragraph.groups : groupBlocks(paragraph);
+  return groups.map((blocks, index) => <BlockGroup key={index} blocks={blocks} />);
 }
+
+const isFormatted = (paragraph: Paragraph): paragraph is Formatted => !Array.isArray(paragraph);
 
 /** Formatted answer text in a scrollable column, one paragraph per block. */
 export const StreamHandler = memo(function StreamHandler({ paragraph }: StreamHandlerProps) {

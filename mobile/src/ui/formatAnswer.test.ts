@@ -1,7 +1,13 @@
 import { NOTES } from 'content';
 import { isDeepStrictEqual } from 'util';
 
-import { FormatBoldAndHeading, formatGrowing, type Block } from './formatAnswer';
+import {
+  blocksOf,
+  FormatBoldAndHeading,
+  formatGrowing,
+  GROUP_SIZE,
+  type Block,
+} from './formatAnswer';
 
 const b = (text: string) => ({ text, bold: true });
 const p = (text: string) => ({ text, bold: false });
@@ -68,7 +74,8 @@ const CRAFTED = [
 
 /**
  * Streams `text` in pieces of the given sizes and returns what went wrong at the first piece
- * after which the blocks differ from the whole text's, or a kept line's block was made again.
+ * after which the blocks differ from the whole text's, a kept line's block was made again, or a
+ * full group of blocks was copied.
  */
 function streamFault(text: string, sizes: number[], grows: boolean): string | undefined {
   let formatted = formatGrowing(undefined, '');
@@ -81,13 +88,23 @@ function streamFault(text: string, sizes: number[], grows: boolean): string | un
     const soFar = text.slice(0, end);
     formatted = formatGrowing(previous, soFar, grows);
     lines = soFar.split('\n');
-    if (!isDeepStrictEqual(formatted.blocks, FormatBoldAndHeading(soFar))) {
-      return `after piece ${piece} (${JSON.stringify(soFar)}): ${JSON.stringify(formatted.blocks)}`;
+    const blocks = blocksOf(formatted);
+    if (!isDeepStrictEqual(blocks, FormatBoldAndHeading(soFar))) {
+      return `after piece ${piece} (${JSON.stringify(soFar)}): ${JSON.stringify(blocks)}`;
     }
+    const unfull = formatted.groups.findIndex(
+      (group, i) => group.length !== GROUP_SIZE && i < formatted.groups.length - 1,
+    );
+    if (unfull >= 0) return `after piece ${piece}: group ${unfull} is not full`;
+    const previousBlocks = blocksOf(previous);
     const remade = before.findIndex(
-      (line, i) => line === lines[i] && formatted.blocks[i] !== previous.blocks[i],
+      (line, i) => line === lines[i] && blocks[i] !== previousBlocks[i],
     );
     if (remade >= 0) return `after piece ${piece}: line ${remade} unchanged but formatted again`;
+    const copied = previous.groups
+      .slice(0, -1)
+      .findIndex((group, i) => formatted.groups[i] !== group);
+    if (copied >= 0) return `after piece ${piece}: full group ${copied} copied`;
   }
   return undefined;
 }
@@ -135,7 +152,7 @@ describe('formatGrowing', () => {
     ['a heading mark added to a closed line', 'Rules\nfirst', '#Rules\nfirst line'],
   ])('formats %s whole', (_name, before, after) => {
     const previous = formatGrowing(undefined, before);
-    expect(formatGrowing(previous, after).blocks).toEqual(FormatBoldAndHeading(after));
+    expect(blocksOf(formatGrowing(previous, after))).toEqual(FormatBoldAndHeading(after));
   });
 
   it.each<[string, string, string]>([
@@ -144,14 +161,14 @@ describe('formatGrowing', () => {
     ['an answer started again and already past its first line', 'a\nb\nc', 'x\n'],
   ])('formats %s whole even for a text vouched to grow', (_name, before, after) => {
     const previous = formatGrowing(undefined, before);
-    expect(formatGrowing(previous, after, true).blocks).toEqual(FormatBoldAndHeading(after));
+    expect(blocksOf(formatGrowing(previous, after, true))).toEqual(FormatBoldAndHeading(after));
   });
 
   it('keeps the closed lines when only the open line shrinks, and returns the same result for the same text', () => {
     const previous = formatGrowing(undefined, '# One\n**two** three');
     const shrunk = formatGrowing(previous, '# One\n**two**');
-    expect(shrunk.blocks).toEqual(FormatBoldAndHeading('# One\n**two**'));
-    expect(shrunk.blocks[0]).toBe(previous.blocks[0]);
+    expect(blocksOf(shrunk)).toEqual(FormatBoldAndHeading('# One\n**two**'));
+    expect(blocksOf(shrunk)[0]).toBe(blocksOf(previous)[0]);
     expect(formatGrowing(shrunk, '# One\n' + '**two**')).toBe(shrunk);
   });
 });

@@ -43,14 +43,37 @@ export function FormatBoldAndHeading(text: string): Block[] {
   return text.split('\n').map(blockOf);
 }
 
-/** A text's blocks with the text they were made from. */
-export type Formatted = { text: string; blocks: Block[] };
+/** How many blocks make one group; all groups but the last are full. */
+export const GROUP_SIZE = 32;
+
+/**
+ * A text's blocks with the text they were made from, in groups of `GROUP_SIZE`: a piece of a
+ * stream then copies the list of groups and the last group, not the list of every block.
+ */
+export type Formatted = { text: string; groups: readonly (readonly Block[])[] };
+
+/** `blocks` cut into groups of `GROUP_SIZE`, in order. */
+export function groupBlocks(blocks: readonly Block[]): Block[][] {
+  const groups: Block[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+    groups.push(blocks.slice(start, start + GROUP_SIZE));
+  }
+  return groups;
+}
+
+/** The blocks of a formatted text as one list. */
+export const blocksOf = (formatted: Formatted): Block[] => formatted.groups.flat();
+
+const formatWhole = (text: string): Formatted => ({
+  text,
+  groups: groupBlocks(FormatBoldAndHeading(text)),
+});
 
 /**
  * The blocks of `text`, as `FormatBoldAndHeading` makes them, formatting only what changed since
  * `previous`: while an answer streams in, only its last line is still open, so the blocks of the
- * lines before it are kept as they are (the same objects). A text that does not keep those lines
- * (a new answer, a cleared chat) is formatted whole.
+ * lines before it are kept as they are (the same objects), and so are their groups but the last.
+ * A text that does not keep those lines (a new answer, a cleared chat) is formatted whole.
  *
  * With `grows`, the caller vouches that its text only ever grows at its end or starts again
  * shorter (a stream's text): a text at least as long as the last one then extends it, and only
@@ -61,20 +84,25 @@ export function formatGrowing(
   text: string,
   grows = false,
 ): Formatted {
-  if (previous === undefined) return { text, blocks: FormatBoldAndHeading(text) };
+  if (previous === undefined) return formatWhole(text);
   if (text === previous.text) return previous;
   const before = previous.text;
   const open = before.lastIndexOf('\n') + 1;
-  if (!keepsClosedLines(before, text, open, grows)) {
-    return { text, blocks: FormatBoldAndHeading(text) };
-  }
-  const closed = previous.blocks.length - 1;
+  if (!keepsClosedLines(before, text, open, grows)) return formatWhole(text);
   const lines = text.slice(open).split('\n');
-  const blocks = previous.blocks.slice();
+  const groups = previous.groups.slice();
+  let last = groups[groups.length - 1].slice();
+  groups[groups.length - 1] = last;
   // The line that was open may only have been closed by a newline, its block still right.
-  blocks[closed] = lines[0] === before.slice(open) ? previous.blocks[closed] : blockOf(lines[0]);
-  for (let index = 1; index < lines.length; index++) blocks.push(blockOf(lines[index]));
-  return { text, blocks };
+  if (lines[0] !== before.slice(open)) last[last.length - 1] = blockOf(lines[0]);
+  for (let index = 1; index < lines.length; index++) {
+    if (last.length === GROUP_SIZE) {
+      last = [];
+      groups.push(last);
+    }
+    last.push(blockOf(lines[index]));
+  }
+  return { text, groups };
 }
 
 /** Whether `text` still holds the lines of `before` that end before `open`. */

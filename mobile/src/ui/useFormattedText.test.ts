@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { FormatBoldAndHeading } from './formatAnswer';
+import { blocksOf, FormatBoldAndHeading } from './formatAnswer';
 import { useFormattedText } from './useFormattedText';
 
 describe('useFormattedText', () => {
@@ -11,19 +11,19 @@ describe('useFormattedText', () => {
         initialProps: { text: '### One\n**fir' },
       },
     );
-    const first = result.current;
+    const first = blocksOf(result.current);
     expect(first).toEqual(FormatBoldAndHeading('### One\n**fir'));
 
     rerender({ text: '### One\n**first** line\nsec' });
     const grown = result.current;
-    expect(grown).toEqual(FormatBoldAndHeading('### One\n**first** line\nsec'));
-    expect(grown[0]).toBe(first[0]);
+    expect(blocksOf(grown)).toEqual(FormatBoldAndHeading('### One\n**first** line\nsec'));
+    expect(blocksOf(grown)[0]).toBe(first[0]);
 
-    // Drawn again for another reason: the same blocks, so nothing below is drawn again.
+    // Drawn again for another reason: the same result, so nothing below is drawn again.
     rerender({ text: '### One\n**first** line\n' + 'sec' });
     expect(result.current).toBe(grown);
 
     rerender({ text: '## Two\nnew' });
-    expect(result.current).toEqual(FormatBoldAndHeading('## Two\nnew'));
+    expect(blocksOf(result.current)).toEqual(FormatBoldAndHeading('## Two\nnew'));
   });
 });
