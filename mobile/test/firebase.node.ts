@@ -4,4 +4,4 @@ import { inMemoryPersistence } from 'firebase/auth';
 
 import { createFirebase } from '@/services/firebaseConnect';
 
-export const { app, auth, db, functions } = createFirebase(inMemoryPersistence);
+export const { app, auth } = createFirebase(inMemoryPersistence);

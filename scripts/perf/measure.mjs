@@ -192,7 +192,8 @@ async function endedStream(page) {
   await page.waitForFunction(
     () => window.__streams.length > 0 && window.__streams.at(-1).endedAt !== null,
     null,
-    { timeout: 60000 },
+    // Checked every 100 ms, not every frame: the check's own work would count as the app's.
+    { timeout: 60000, polling: 100 },
   );
   return page.evaluate(() => window.__streams.at(-1));
 }

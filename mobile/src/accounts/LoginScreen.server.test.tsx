@@ -3,7 +3,8 @@ import { signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
 import { AuthFailure, getFirebaseIdToken, guestLogin, registerUser } from '@/services/accounts';
-import { auth, db } from '@/services/firebase';
+import { auth } from '@/services/firebase';
+import { db } from '@/services/firebaseData';
 import { logoutUser, store, updateUser, type UserRecord } from '@/state';
 
 import { AuthHarness, focusedRoute, historyNames } from '../../test/authHarness';

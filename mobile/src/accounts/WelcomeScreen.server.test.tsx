@@ -3,7 +3,8 @@ import { signOut } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { registerUser } from '@/services/accounts';
-import { auth, db } from '@/services/firebase';
+import { auth } from '@/services/firebase';
+import { db } from '@/services/firebaseData';
 import { logoutUser, store, updateUser } from '@/state';
 
 import { describeWith, uniqueEmail } from '../../test/servers';

@@ -6,7 +6,8 @@ import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AuthFailure, guestLogin, registerUser, type SignInResult } from '@/services/accounts';
-import { auth, db } from '@/services/firebase';
+import { auth } from '@/services/firebase';
+import { db } from '@/services/firebaseData';
 import { saveLocalData } from '@/services/userRecords';
 import { logoutUser, store, type UserRecord } from '@/state';
 

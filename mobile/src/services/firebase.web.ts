@@ -3,4 +3,4 @@ import { browserLocalPersistence } from 'firebase/auth';
 import { createFirebase } from './firebaseConnect';
 
 // In the browser the signed-in user is kept in local storage between visits.
-export const { app, auth, db, functions } = createFirebase(browserLocalPersistence);
+export const { app, auth } = createFirebase(browserLocalPersistence);

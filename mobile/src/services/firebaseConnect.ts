@@ -6,16 +6,12 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { FIREBASE_CONFIG, FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from './settings';
 
 export type FirebaseServices = {
   app: FirebaseApp;
   auth: Auth;
-  db: Firestore;
-  functions: Functions;
 };
 
 function connectAuth(auth: Auth): void {
@@ -34,15 +30,8 @@ function connectAuth(auth: Auth): void {
 export function createFirebase(persistence: Persistence): FirebaseServices {
   const app = getApps().length ? getApp() : initializeApp(FIREBASE_CONFIG);
   const auth = initializeAuth(app, { persistence });
-  const db = getFirestore(app);
-  const functions = getFunctions(app);
   connectAuth(auth);
-  const host = FIREBASE_EMULATOR_HOST;
-  if (host) {
-    connectFirestoreEmulator(db, host, FIREBASE_EMULATOR_PORTS.firestore);
-    connectFunctionsEmulator(functions, host, FIREBASE_EMULATOR_PORTS.functions);
-  }
-  return { app, auth, db, functions };
+  return { app, auth };
 }
 
 const CHECKING_APP = 'credential-check';

@@ -8,7 +8,8 @@ import { saveChats } from '@/state/actions';
 import { describeWith, accountExists, readDocumentAsOwner, uniqueEmail } from '../../test/servers';
 import { freshStore } from '../../test/store';
 import { AuthFailure, guestLogin, registerUser, type SignInResult } from './accounts';
-import { auth, db } from './firebase';
+import { auth } from './firebase';
+import { db } from './firebaseData';
 import {
   deleteUser,
   isOrvalisUser,

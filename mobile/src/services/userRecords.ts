@@ -1,14 +1,16 @@
 import { CommonActions, DrawerActions, type NavigationProp } from '@react-navigation/native';
 import { signOut } from 'firebase/auth';
-import { doc, FieldPath, getDoc, setDoc } from 'firebase/firestore/lite';
-import { httpsCallable, type HttpsCallableResult } from 'firebase/functions';
+import type { HttpsCallableResult } from 'firebase/functions';
 
 import { showAlert } from '@/platform/alerts';
 import { logoutUser, saveChats, updateUser, type AppDispatch, type UserRecord } from '@/state';
 import { TEXTS } from '@/ui/theme';
 import { safeError } from '@/utils/safeError';
 
-import { auth, db, functions } from './firebase';
+import { auth } from './firebase';
+
+// Loaded at the first read or write of a record, after the first screen is up.
+const firebaseData = () => import('./firebaseData');
 
 type Navigation = Pick<NavigationProp<ReactNavigation.RootParamList>, 'dispatch'>;
 
@@ -37,6 +39,7 @@ export async function saveDataToFirestore(
 ): Promise<void> {
   if (!record?.uid) return;
   void dispatch(updateUser(record));
+  const { db, doc, FieldPath, setDoc } = await firebaseData();
   const data = withoutUndefined(record) as Record<string, unknown>;
   const fields = Object.keys(data).map((key) => new FieldPath(key));
   await setDoc(doc(db, 'users', record.uid), data, { mergeFields: fields });
@@ -57,6 +60,7 @@ export async function loadUserRecord(
   uid: string,
   dispatch: AppDispatch,
 ): Promise<Record<string, unknown> | undefined> {
+  const { db, doc, getDoc } = await firebaseData();
   const snapshot = await getDoc(doc(db, 'users', uid));
   const contents = snapshot.exists() ? snapshot.data() : undefined;
   saveLocalData(contents as Partial<UserRecord> | undefined, dispatch);
@@ -68,12 +72,14 @@ export async function loadUserRecord(
  * the document's other members stay. Fails when the write is refused.
  */
 export async function writeAppUsage(uid: string, total: number): Promise<void> {
+  const { db, doc, setDoc } = await firebaseData();
   await setDoc(doc(db, 'users', uid), { appUsage: total }, { merge: true });
 }
 
 /** Deletes the signed-in user's document and account; logs and gives nothing on failure. */
 export async function deleteUser(uid: string): Promise<ClearDataResult | undefined> {
   try {
+    const { functions, httpsCallable } = await firebaseData();
     const clearData = httpsCallable<{ uid: string }, { authStatus?: string }>(
       functions,
       'clearData',
