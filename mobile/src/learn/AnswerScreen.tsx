@@ -21,9 +21,9 @@ import { Button, Header } from '@/ui/controls';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
+import { useBufferedText } from '@/ui/useBufferedText';
 import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { useFormattedText } from '@/ui/useFormattedText';
-import { useThrottledText } from '@/ui/useThrottledText';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { cleanSentence, generateSID } from '@/utils';
 import { checkNetworkConnection } from '@/utils/device';
@@ -49,7 +49,14 @@ export function AnswerScreen() {
   const [context, setContext] = useState(params?.title ?? '');
   // Counts the questions asked, so a follow-up is asked even when it reads like the last one.
   const [asked, setAsked] = useState(0);
-  const [answer, setAnswer] = useState('');
+  // A piece arrives every few tens of milliseconds; rendering the screen and drawing the answer
+  // for each costs the phone a layout and a paint, so the pieces reach the screen a few times a
+  // second, all of them.
+  const {
+    text: answer,
+    append: appendAnswer,
+    clear: clearAnswer,
+  } = useBufferedText(ANSWER_DRAW_INTERVAL_MS);
   const [busy, setBusy] = useState(false);
   const [visibility, setVisibility] = useState(false);
   const [list, setList] = useState<FollowUp[]>([]);
@@ -88,9 +95,9 @@ export function AnswerScreen() {
       const text = messageText(message);
       if (!text) return;
       announcer.piece();
-      setAnswer((shown) => shown + text);
+      appendAnswer(text);
     },
-    [announcer, receiveLocation],
+    [announcer, receiveLocation, appendAnswer],
   );
 
   // Set before the first request below, which only reads it after waiting for the token.
@@ -206,7 +213,7 @@ export function AnswerScreen() {
     const next = cleanSentence(chosen);
     const grown = formatConcatenatedString(`${context}\n\n${answer}\n\n${next}\n\n`);
     setVisibility(false);
-    setAnswer('');
+    clearAnswer();
     forgetAnswer();
     setContext(grown);
     setQuestion(next);
@@ -215,9 +222,7 @@ export function AnswerScreen() {
     setList([]);
   };
 
-  // A piece arrives every few tens of milliseconds; drawing each one costs the phone a layout and
-  // a paint of the answer, so the answer is drawn a few times a second, with every piece so far.
-  const paragraph = useFormattedText(useThrottledText(answer, ANSWER_DRAW_INTERVAL_MS));
+  const paragraph = useFormattedText(answer);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
