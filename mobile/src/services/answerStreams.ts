@@ -37,15 +37,71 @@ function reportFailure(log: string, title: string, failure: unknown) {
 const closed: StreamHandle = { close: () => {} };
 
 // The caller's close stops delivery at once: no callback runs for that stream afterwards.
-const handleFor = (source: EventStream | undefined): StreamHandle =>
-  source
-    ? {
-        close: () => {
-          source.removeAllEventListeners();
-          source.close();
-        },
+const handleFor = (source: EventStream): StreamHandle => ({
+  close: () => {
+    source.removeAllEventListeners();
+    source.close();
+  },
+});
+
+/** What a stream's owner does at each turn of its life. */
+type StreamWiring = {
+  /** Names the stream's failures in the log and the toast. */
+  api: 'getAnswer' | 'chatAnswer';
+  /** The stream is open and its handlers are in place. */
+  onOpened?: () => void;
+  /** Any message event, before its data is read. */
+  onEvent?: () => void;
+  /** Each message that parses, logged first; the end mark's too, after `onEndMark`. */
+  onMessage: (message: StreamMessage) => void;
+  /** The end mark arrived; the stream closes right after. */
+  onEndMark: () => void;
+  /** The stream failed or ended (the caller's close included). */
+  onStopped: () => void;
+  /** The stream could not be set up. */
+  onUnopened: () => void;
+};
+
+// Every stream of answer text goes through here: what differs between the answer and the chat
+// is what they do with each turn, not how a turn is recognised.
+function streamAnswer(
+  request: () => { address: string; headers: Record<string, string>; body: string },
+  wiring: StreamWiring,
+): StreamHandle {
+  const { api } = wiring;
+  try {
+    const { address, ...init } = request();
+    const source = openEventStream(address, init);
+    source.addEventListener('message', (event) => {
+      wiring.onEvent?.();
+      const message = parse(event.data);
+      if (!message) return;
+      if (message.end === true) {
+        wiring.onEndMark();
+        source.close();
       }
-    : closed;
+      console.log('response 2', message);
+      wiring.onMessage(message);
+    });
+    source.addEventListener('error', (event) => {
+      source.close();
+      reportFailure(`Error in ${api} API:`, `Error in ${api} API::`, event);
+      wiring.onStopped();
+    });
+    source.addEventListener('open', () => console.log('Connection opened'));
+    source.addEventListener('end', () => {
+      console.log('Connection closed');
+      wiring.onStopped();
+      source.close();
+    });
+    wiring.onOpened?.();
+    return handleFor(source);
+  } catch (error) {
+    reportFailure(`Error in catch in ${api} API:`, `Error in catch in ${api} API:`, error);
+    wiring.onUnopened();
+    return closed;
+  }
+}
 
 /**
  * Streams an answer: every message goes to `onMessage` with `context`; `onBusy` is true while it
@@ -60,40 +116,18 @@ export function getAnswer<C>(
   onBusy: (flag: boolean) => void,
   context: C,
 ): StreamHandle {
-  let stream: EventStream | undefined;
-  try {
-    const source = openEventStream(address, { headers: sessionHeaders(sid), body });
-    stream = source;
-    source.addEventListener('message', (event) => {
-      onBusy(true);
-      const message = parse(event.data);
-      if (!message) return;
-      if (message.end === true) {
-        source.close();
-        onBusy(false);
-      }
-      console.log('response 2', message);
-      onMessage(message, context);
-    });
-    source.addEventListener('error', (event) => {
-      source.close();
-      reportFailure('Error in getAnswer API:', 'Error in getAnswer API::', event);
-      onLoading(false);
-      onBusy(false);
-    });
-    source.addEventListener('open', () => console.log('Connection opened'));
-    source.addEventListener('end', () => {
-      console.log('Connection closed');
-      onLoading(false);
-      onBusy(false);
-      source.close();
-    });
-  } catch (error) {
-    reportFailure('Error in catch in getAnswer API:', 'Error in catch in getAnswer API:', error);
+  const stop = () => {
     onLoading(false);
     onBusy(false);
-  }
-  return handleFor(stream);
+  };
+  return streamAnswer(() => ({ address, headers: sessionHeaders(sid), body }), {
+    api: 'getAnswer',
+    onEvent: () => onBusy(true),
+    onMessage: (message) => onMessage(message, context),
+    onEndMark: () => onBusy(false),
+    onStopped: stop,
+    onUnopened: stop,
+  });
 }
 
 /**
@@ -109,7 +143,6 @@ export function chatAnswer(
   onText: (text: string) => void,
   onFinish: () => void,
 ): StreamHandle {
-  let stream: EventStream | undefined;
   // Closing the stream on its end mark also reports its end: finish only once.
   let finished = false;
   const finish = () => {
@@ -117,43 +150,31 @@ export function chatAnswer(
     finished = true;
     onFinish();
   };
-  try {
-    const source = openEventStream(`${HOST}${chatQuery({ token, uid, sid })}`, {
+  return streamAnswer(
+    () => ({
+      address: `${HOST}${chatQuery({ token, uid, sid })}`,
       headers: sessionHeaders(sid),
       body: chatBody(prompt),
-    });
-    stream = source;
-    onBusy(true);
-    source.addEventListener('message', (event) => {
-      const message = parse(event.data);
-      if (!message) return;
-      if (message.end === true) {
+    }),
+    {
+      api: 'chatAnswer',
+      // Busy from the moment the request is out; the reply's first text clears it.
+      onOpened: () => onBusy(true),
+      onMessage: (message) => {
+        const text = messageText(message);
+        if (text) onText(text);
+      },
+      onEndMark: () => {
         console.log('event closed');
         finish();
-        source.close();
-      }
-      console.log('response 2', message);
-      const text = messageText(message);
-      if (text) onText(text);
-    });
-    source.addEventListener('error', (event) => {
-      source.close();
-      reportFailure('Error in chatAnswer API:', 'Error in chatAnswer API::', event);
-      onBusy(false);
-      finish();
-    });
-    source.addEventListener('open', () => console.log('Connection opened'));
-    source.addEventListener('end', () => {
-      console.log('Connection closed');
-      onBusy(false);
-      source.close();
-      finish();
-    });
-  } catch (error) {
-    reportFailure('Error in catch in chatAnswer API:', 'Error in catch in chatAnswer API:', error);
-    onBusy(false);
-  }
-  return handleFor(stream);
+      },
+      onStopped: () => {
+        onBusy(false);
+        finish();
+      },
+      onUnopened: () => onBusy(false),
+    },
+  );
 }
 
 /**
