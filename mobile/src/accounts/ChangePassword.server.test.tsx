@@ -8,7 +8,7 @@ import { auth } from '@/services/firebase';
 import { describeWith, uniqueEmail } from '../../test/servers';
 import { ChangePassword } from './ChangePassword';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 const PASSWORD = 'pass-word-1';
 const FIELDS = [

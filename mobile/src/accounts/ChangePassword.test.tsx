@@ -5,7 +5,7 @@ import { changePassword } from '@/services/accounts';
 
 import { ChangePassword } from './ChangePassword';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({ changePassword: jest.fn() }));
 
 const CURRENT = 'Please enter the current password';

@@ -6,7 +6,7 @@ import { AuthFailure, forgotPassword } from '@/services/accounts';
 
 import { AuthHarness } from '../../test/authHarness';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({
   AuthFailure: jest.requireActual('@/services/authFailure').AuthFailure,
   forgotPassword: jest.fn(),

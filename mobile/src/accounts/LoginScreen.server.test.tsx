@@ -16,7 +16,7 @@ import {
   uniqueEmail,
 } from '../../test/servers';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 const PASSWORD = 'login-pass-7';
 

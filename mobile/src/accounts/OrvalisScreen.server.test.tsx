@@ -11,7 +11,7 @@ import { logoutUser, store, updateUser, type UserRecord } from '@/state';
 import { AuthHarness, focusedRoute, historyNames } from '../../test/authHarness';
 import { describeWith } from '../../test/servers';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 function userOf(result: unknown): UserRecord {
   const user = (result as { _user?: UserRecord } | undefined)?._user;

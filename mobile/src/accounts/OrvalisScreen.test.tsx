@@ -14,7 +14,7 @@ import {
   openAuth,
 } from '../../test/authHarness';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('@/services/accounts', () => ({
   AuthFailure: jest.requireActual('@/services/authFailure').AuthFailure,

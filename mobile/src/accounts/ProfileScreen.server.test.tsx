@@ -20,7 +20,7 @@ jest.mock('@/app/TabNavigator', () => ({
 jest.mock('@/app/AuthNavigator', () => ({
   AuthNavigator: require('../../test/probes').probeScreen('Login'),
 }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 function userOf(result: SignInResult | AuthFailure | undefined): UserRecord {
   if (!result || result instanceof AuthFailure || !result._user) throw new Error(String(result));

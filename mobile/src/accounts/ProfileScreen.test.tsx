@@ -17,7 +17,7 @@ jest.mock('@/app/TabNavigator', () => ({
 jest.mock('@/app/AuthNavigator', () => ({
   AuthNavigator: require('../../test/probes').probeScreen('Login'),
 }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/userRecords', () => ({
   ...jest.requireActual('@/services/userRecords'),
   writeAppUsage: jest.fn(async () => {}),

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoaderInModal } from '@/app/Loader';
 import { useLoader } from '@/app/LoaderProvider';
 import { ROUTES } from '@/app/routes';
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { deleteUser, isOrvalisUser } from '@/services/userRecords';
 import { logoutUser, useAppDispatch, useAppSelector, type UserRecord } from '@/state';
 import { Button, CustomAlert, Header } from '@/ui/controls';
@@ -88,12 +88,7 @@ export function ProfileScreen() {
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Welcome }] }));
         void dispatch(logoutUser());
       } else {
-        showToast({
-          kind: 'error',
-          title: `Error in Deleting the user account: ${dataText(result?.data)}`,
-          position: 'bottom',
-          duration: 'long',
-        });
+        reportError({ title: `Error in Deleting the user account: ${dataText(result?.data)}` });
       }
     } catch (error) {
       console.log('Error in catch in onDelete', safeError(error));

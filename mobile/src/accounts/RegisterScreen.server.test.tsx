@@ -10,7 +10,7 @@ import { logoutUser, store, updateUser, type UserRecord } from '@/state';
 import { AuthHarness, historyNames } from '../../test/authHarness';
 import { describeWith, uniqueEmail } from '../../test/servers';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 function userOf(result: unknown): UserRecord {
   const user = (result as { _user?: UserRecord } | undefined)?._user;

@@ -8,7 +8,7 @@ import { logoutUser, store, updateUser } from '@/state';
 
 import { AuthHarness, focusedRoute, historyNames } from '../../test/authHarness';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({
   AuthFailure: jest.requireActual('@/services/authFailure').AuthFailure,
   registerUser: jest.fn(),

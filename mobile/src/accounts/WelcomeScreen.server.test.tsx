@@ -10,7 +10,7 @@ import { logoutUser, store, updateUser } from '@/state';
 import { describeWith, uniqueEmail } from '../../test/servers';
 import { WelcomeHarness } from '../../test/welcomeHarness';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 beforeEach(async () => {
   await signOut(auth);

@@ -7,7 +7,7 @@ import { logoutUser, store, updateUser } from '@/state';
 
 import { WelcomeHarness } from '../../test/welcomeHarness';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => {
   const actual = jest.requireActual('@/services/authFailure');
   return {

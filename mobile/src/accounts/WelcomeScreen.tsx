@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/app/routes';
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { AuthFailure, guestLogin, hasSignedInUser } from '@/services/accounts';
 import { loadUserRecord, saveLocalData } from '@/services/userRecords';
 import { store, useAppDispatch, useAppSelector } from '@/state';
@@ -58,13 +58,10 @@ export function WelcomeScreen() {
       const result = await guestLogin();
       if (result instanceof AuthFailure || !result._user) {
         // The AI screens need a signed-in user: stay here and let the user try again.
-        showToast({
-          kind: 'error',
+        reportError({
           title: TEXTS.error,
           message:
             result instanceof AuthFailure ? safeError(result).message : TEXTS.networkRequestFailed,
-          position: 'bottom',
-          duration: 'long',
         });
         setDisabled(false);
         return;

@@ -18,7 +18,7 @@ jest.mock('./AuthNavigator', () => ({
   AuthNavigator: require('../../test/probes').probeScreen('Login'),
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/platform/mail', () => ({ composeMail: jest.fn(async () => ({})) }));
 jest.mock('@/services/userRecords', () => ({
   ...jest.requireActual('@/services/userRecords'),

@@ -19,7 +19,7 @@ import { ChatScreen } from './ChatScreen';
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
 jest.mock('@/services/answerStreams', () => ({
   ...jest.requireActual('@/services/answerStreams'),

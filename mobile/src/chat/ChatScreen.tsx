@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { chatAnswer, createStreamSlot } from '@/services/answerStreams';
 import { saveChats, store, useAppDispatch, type ChatEntry } from '@/state';
@@ -14,7 +14,6 @@ import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
 import { generateSID } from '@/utils';
 import { checkNetworkConnection, clearAlert, useIsPortrait } from '@/utils/device';
-import { safeError, safeErrorText } from '@/utils/safeError';
 
 import { AIAssistantGuide } from './AIAssistantGuide';
 import { ChatInput } from './ChatInput';
@@ -78,12 +77,10 @@ export function ChatScreen() {
           }),
         );
       } catch (error) {
-        console.log('Error in chatResponse:', safeError(error));
-        showToast({
-          kind: 'error',
-          title: `Error in chatResponse: ${safeErrorText(error)}`,
-          position: 'bottom',
-          duration: 'long',
+        reportError({
+          log: 'Error in chatResponse:',
+          title: 'Error in chatResponse:',
+          failure: error,
         });
       }
     },

@@ -13,7 +13,7 @@ import { logoutUser, store, updateUser } from '@/state';
 
 import { PhraseCorrectionScreen } from './PhraseCorrectionScreen';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn() }));
 jest.mock('@/services/aiClient', () => ({ correctPhrase: jest.fn() }));
@@ -282,7 +282,7 @@ describe('reading the reply', () => {
     await typeAndCorrect(WRONG);
     expect(correctPhrase).not.toHaveBeenCalled();
     expect(toasts()).toEqual([errorToast(REQUEST_FAILED)]);
-    expect(console.log).toHaveBeenCalledWith('Error in screen', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith('Error in screen', { message: 'auth down' });
     expectCleared();
   });
 

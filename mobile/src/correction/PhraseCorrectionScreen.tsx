@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { correctPhrase } from '@/services/aiClient';
 import { useAppSelector } from '@/state';
@@ -22,9 +22,6 @@ import { readCorrectionReply, REQUEST_FAILED } from './readCorrectionReply';
 import { AppText } from '@/ui/AppText';
 
 const isBlank = (text: string) => text.trim() === '';
-
-const showError = (title: string) =>
-  showToast({ kind: 'error', title, position: 'bottom', duration: 'long' });
 
 /** The "Correct" tab: a typed or spoken phrase, corrected and explained by the AI service. */
 export function PhraseCorrectionScreen() {
@@ -69,12 +66,16 @@ export function PhraseCorrectionScreen() {
       } else if (outcome.kind === 'unchanged') {
         console.log('Response Data: ', outcome.text);
       } else {
-        showError(outcome.message);
+        reportError({ title: outcome.message });
         clearAll();
       }
     } catch (error) {
-      console.log('Error in screen', error);
-      showError(REQUEST_FAILED);
+      reportError({
+        log: 'Error in screen',
+        failure: error,
+        title: REQUEST_FAILED,
+        showFailure: false,
+      });
       clearAll();
     } finally {
       setPending((count) => count - 1);

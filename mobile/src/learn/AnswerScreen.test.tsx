@@ -25,7 +25,7 @@ jest.mock('@/platform/audio', () => ({
   setPlaybackAudioMode: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
 jest.mock('@/services/aiClient', () => ({ cancelRequest: jest.fn(), getDiveDeeper: jest.fn() }));
 jest.mock('@/services/answerStreams', () => ({

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoader } from '@/app/LoaderProvider';
 import type { LearnStackParamList } from '@/app/routes';
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
 import { answerBody, answerQuery } from '@/services/aiRequests';
@@ -191,12 +191,10 @@ export function AnswerScreen() {
         setList(questions.map((text, id) => ({ id, text: cleanSentence(text) })));
       }
     } catch (error) {
-      console.log('Error in catch in fetchDiveDeeper', error);
-      showToast({
-        kind: 'error',
-        title: `Error in catch in fetchDiveDeeper: ${JSON.stringify(error)}`,
-        position: 'bottom',
-        duration: 'long',
+      reportError({
+        log: 'Error in catch in fetchDiveDeeper',
+        title: 'Error in catch in fetchDiveDeeper:',
+        failure: error,
       });
     }
   };

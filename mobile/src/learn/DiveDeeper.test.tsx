@@ -11,7 +11,7 @@ import { maxUrlLength } from '@/utils';
 import { DiveDeeper } from './DiveDeeper';
 import { formatConcatenatedString } from './formatConcatenatedString';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 const list = [
   { id: 0, text: 'Why is ไม่ before the verb?' },

@@ -7,7 +7,7 @@ import { showToast } from '@/platform/toast';
 import { LearnStack } from '../../test/navigation';
 import { ExampleQuestionsScreen } from './ExampleQuestionsScreen';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 
 const entry = (text: string): ExampleEntry => ({ _: text, $: { preamble: '1' } });
 

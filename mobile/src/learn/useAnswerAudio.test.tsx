@@ -24,7 +24,7 @@ jest.mock('@/platform/audio', () => ({
   loadPlayer: jest.fn(),
   setPlaybackAudioMode: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast');
 
 const loads = fakeLoads.list;
 const mockedLoad = jest.mocked(loadPlayer);
@@ -207,10 +207,10 @@ describe('the answer audio', () => {
       fakeLoads.atOnce = false;
       await arrive(MALE);
       await act(async () => loads[0].reject('no such file'));
-      expect(log).toHaveBeenCalledWith('Error loading audio:', 'no such file');
+      expect(log).toHaveBeenCalledWith('Error loading audio:', { message: 'no such file' });
       expect(mockedToast).toHaveBeenCalledWith({
         kind: 'error',
-        title: 'Error loading audio: "no such file"',
+        title: 'Error loading audio: {"message":"no such file"}',
         position: 'bottom',
         duration: 'long',
       });

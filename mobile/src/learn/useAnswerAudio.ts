@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { loadPlayer, setPlaybackAudioMode, type Player } from '@/platform/audio';
-import { showToast } from '@/platform/toast';
+import { reportError } from '@/platform/toast';
 import { Mutex } from '@/utils/Mutex';
 
 /** Where the spoken answer of each voice can be fetched; "" until one has arrived. */
@@ -61,9 +61,6 @@ export function callbackAction(
   if (player.playing) return 'stop';
   return player.finished ? 'replay' : 'resume';
 }
-
-const toastError = (title: string) =>
-  showToast({ kind: 'error', title, position: 'bottom', duration: 'long' });
 
 export type AnswerAudioInput = {
   isMute: boolean;
@@ -170,8 +167,7 @@ export function useAnswerAudio({
             finishedRef.current = true;
           });
           const stopError = ready.onError(() => {
-            console.log('Error during playback');
-            toastError('Error during playback');
+            reportError({ log: 'Error during playback', title: 'Error during playback' });
           });
           subscriptions.current.set(ready, () => {
             stopEnd();
@@ -181,8 +177,11 @@ export function useAnswerAudio({
         },
         (error: unknown) => {
           if (attempt !== loadCount.current || !mounted.current) return;
-          console.log('Error loading audio:', error);
-          toastError(`Error loading audio: ${JSON.stringify(error)}`);
+          reportError({
+            log: 'Error loading audio:',
+            title: 'Error loading audio:',
+            failure: error,
+          });
         },
       );
     },

@@ -1,5 +1,7 @@
 import Toast, { BaseToast, ErrorToast, type ToastConfig } from 'react-native-toast-message';
 
+import { maskSecrets, safeError, safeErrorText } from '@/utils/safeError';
+
 export type ToastKind = 'success' | 'error' | 'warning';
 export type ToastOptions = {
   kind: ToastKind;
@@ -27,6 +29,49 @@ export function showToast({
     topOffset: position === 'center' ? 320 : undefined,
     visibilityTime: DURATION_MS[duration],
   });
+}
+
+export type ErrorReport = {
+  /** The toast's title; the failure's safe text follows it. */
+  title: string;
+  /** A second line under the title. */
+  message?: string;
+  /** The words the failure is logged under; without them nothing is logged. */
+  log?: string;
+  /** What failed: an error, a stream's event, a reply. */
+  failure?: unknown;
+  /** Whether the toast shows the failure after the title; the log always has it. */
+  showFailure?: boolean;
+};
+
+/**
+ * The toast and the log line that report a failure. Failures carry their requests (a stream's
+ * address holds the ID token, an HTTP error the partner login's form), so only their safe parts
+ * are logged or shown.
+ */
+export function errorReport({ title, message, log, failure, showFailure = true }: ErrorReport): {
+  toast: ToastOptions;
+  log?: unknown[];
+} {
+  const shown =
+    failure === undefined || !showFailure ? title : `${title} ${safeErrorText(failure)}`;
+  return {
+    toast: {
+      kind: 'error',
+      title: shown,
+      message: message === undefined ? undefined : maskSecrets(message),
+      position: 'bottom',
+      duration: 'long',
+    },
+    log: log === undefined ? undefined : failure === undefined ? [log] : [log, safeError(failure)],
+  };
+}
+
+/** The app's one way to report a failure: logs it and shows it in an error toast at the bottom. */
+export function reportError(report: ErrorReport): void {
+  const { toast, log } = errorReport(report);
+  if (log) console.log(...log);
+  showToast(toast);
 }
 
 const config: ToastConfig = {

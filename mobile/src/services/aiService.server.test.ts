@@ -10,7 +10,7 @@ import { getAnswer, messageText, type StreamMessage } from './answerStreams';
 import { auth } from './firebase';
 import { HOST } from './settings';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast');
 
 const SID = 'T'.repeat(26);
 

@@ -5,7 +5,7 @@ import type * as Streams from './answerStreams';
 
 type StreamMessage = Streams.StreamMessage;
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast');
 
 let server: Awaited<ReturnType<typeof scriptedServer>>;
 let streams: typeof Streams;

@@ -10,7 +10,7 @@ import { sleep, until } from '../../test/sseServer';
 import { answerBody, answerQuery } from './aiRequests';
 import type * as Streams from './answerStreams';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast');
 
 // The real AI service, in a child process of its own, whose answer source writes one piece and
 // then fails: the service then sends `event: error` in the middle of the stream.

@@ -1,7 +1,6 @@
 import { openEventStream, type EventStream } from '@/platform/eventSource';
 import { sessionHeaders } from '@/platform/sessionHeaders';
-import { showToast } from '@/platform/toast';
-import { safeError, safeErrorText } from '@/utils/safeError';
+import { reportError } from '@/platform/toast';
 
 import { chatBody, chatQuery } from './aiRequests';
 import { HOST } from './settings';
@@ -21,17 +20,6 @@ function parse(data: string): StreamMessage | undefined {
   } catch {
     return undefined;
   }
-}
-
-// Logs and shows a failure by its safe parts only: the stream's address carries the ID token.
-function reportFailure(log: string, title: string, failure: unknown) {
-  console.log(log, safeError(failure));
-  showToast({
-    kind: 'error',
-    title: `${title} ${safeErrorText(failure)}`,
-    position: 'bottom',
-    duration: 'long',
-  });
 }
 
 const closed: StreamHandle = { close: () => {} };
@@ -85,7 +73,7 @@ function streamAnswer(
     });
     source.addEventListener('error', (event) => {
       source.close();
-      reportFailure(`Error in ${api} API:`, `Error in ${api} API::`, event);
+      reportError({ log: `Error in ${api} API:`, title: `Error in ${api} API::`, failure: event });
       wiring.onStopped();
     });
     source.addEventListener('open', () => console.log('Connection opened'));
@@ -97,7 +85,11 @@ function streamAnswer(
     wiring.onOpened?.();
     return handleFor(source);
   } catch (error) {
-    reportFailure(`Error in catch in ${api} API:`, `Error in catch in ${api} API:`, error);
+    reportError({
+      log: `Error in catch in ${api} API:`,
+      title: `Error in catch in ${api} API:`,
+      failure: error,
+    });
     wiring.onUnopened();
     return closed;
   }

@@ -20,7 +20,7 @@ import {
   useIsPortrait,
 } from './device';
 
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast');
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('@/platform/screenCapture', () => ({ canCaptureScreen: true, captureScreen: jest.fn() }));

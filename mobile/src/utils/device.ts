@@ -17,12 +17,7 @@ import { TEXTS } from '@/ui/theme';
 export async function checkNetworkConnection(showToast = false): Promise<boolean> {
   if (await isConnected()) return true;
   if (showToast) {
-    toast.showToast({
-      kind: 'error',
-      title: TEXTS.networkRequestFailed,
-      position: 'bottom',
-      duration: 'long',
-    });
+    toast.reportError({ title: TEXTS.networkRequestFailed });
   }
   return false;
 }
