@@ -185,11 +185,15 @@ export function checkAndroid({ manifest, buildGradle, strings, mainActivity }, e
   return problems;
 }
 
+// The colour codes prebuild prints around its warnings, each starting with an ESC.
+// eslint-disable-next-line no-control-regex -- the ESC is what the pattern is for
+const COLOUR_CODE = /\x1b\[[0-9;]*m/g;
+
 /** The config warnings prebuild printed (lines starting with »), which mean a setting was lost. */
 export function prebuildWarnings(output) {
   return output
     .split('\n')
-    .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+    .map((line) => line.replace(COLOUR_CODE, '').trim())
     .filter((line) => line.startsWith('»'));
 }
 

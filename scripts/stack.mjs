@@ -13,7 +13,14 @@ import { startOrvalisStandin } from './orvalis-standin/server.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
-export const PORTS = { firestore: 8080, auth: 9099, functions: 5001, orvalis: 8790, ai: 8787, web: 8081 };
+export const PORTS = {
+  firestore: 8080,
+  auth: 9099,
+  functions: 5001,
+  orvalis: 8790,
+  ai: 8787,
+  web: 8081,
+};
 export const WEB_URL = `http://${HOST}:${PORTS.web}`;
 
 const MOBILE = join(ROOT, 'mobile');
@@ -54,7 +61,7 @@ export async function startStack({ build = true, log = console.log } = {}) {
     ]);
     if (firestore) ready('firestore', firestore.address);
 
-    const firebase = await startAuthAndFunctions({ log, firestore });
+    const firebase = await startAuthAndFunctions({ firestore });
     ready('auth', firebase.auth);
     ready('functions', firebase.functions);
 

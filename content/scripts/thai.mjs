@@ -10,7 +10,9 @@ const LEADING_VOWEL = '\u0E40-\u0E44';
 
 const RULES = [
   [
-    new RegExp(`(^|[^${CONSONANT}${COMBINING}-])[${COMBINING}]`, 'u'),
+    // The marks first: after the last consonant, the first mark would read as one combined
+    // character, where the class holds each code point on its own.
+    new RegExp(`(^|[^${COMBINING}${CONSONANT}-])[${COMBINING}]`, 'u'),
     'a combining mark with no consonant before it',
   ],
   [new RegExp(`[${TONE}][${ABOVE_BELOW_VOWEL}]`, 'u'), 'a tone mark typed before its vowel sign'],

@@ -106,10 +106,10 @@ export async function buildFunctions() {
 /**
  * Starts the Auth and Functions emulators of firebase-tools with the seed imported, pointed at
  * the Firestore emulator when `firestore` is given. Resolves once the seed's Auth settings are
- * in place and clearData is loaded. Build the functions first. `log` is taken for symmetry with
- * startFirestore; nothing is printed unless the start fails (then the promise rejects).
+ * in place and clearData is loaded. Build the functions first. Nothing is printed: a failed start
+ * rejects the promise.
  */
-export async function startAuthAndFunctions({ log = console.log, firestore = null } = {}) {
+export async function startAuthAndFunctions({ firestore = null } = {}) {
   if (!existsSync(join(FUNCTIONS_DIR, 'lib', 'index.js'))) {
     throw new Error('firebase: functions are not built (run buildFunctions() first)');
   }
