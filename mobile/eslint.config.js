@@ -36,7 +36,8 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Use AppText or AppTextInput from ui/AppText, which draw Thai in the Thai face.',
+              message:
+                'Use AppText or AppTextInput from ui/AppText, which draw Thai in the Thai face.',
             },
           ],
         },
