@@ -70,6 +70,26 @@ describe('limits', () => {
     }
   });
 
+  it('counts refused bodies against the limit, and refuses a bad query before it', async () => {
+    const server = await start(testSettings({ limits: { requestsPerWindow: 2, windowMs: 60000 } }));
+    try {
+      const ask = (search: string, body: unknown) => post(server.base, search, body);
+      const reply = async (response: Response) => [response.status, await response.json()];
+      assert.equal((await ask(correctionQuery('u1'), { prompt: ' ' })).status, 400);
+      assert.equal((await ask(correctionQuery('u1'), { prompt: 7 })).status, 400);
+      assert.deepEqual(await reply(await ask(correctionQuery('u1'), { prompt: 7 })), [
+        429,
+        { success: false, message: 'Too many requests; wait a moment and try again.' },
+      ]);
+      assert.deepEqual(await reply(await ask(`${correctionQuery('u1')}&sID=x`, { prompt: 7 })), [
+        400,
+        { success: false, message: 'The query key sID is given more than once.' },
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it(
     'caps open streams per user (429) and in all (503), and frees a slot when a stream ends',
     { timeout: 10000 },

@@ -109,77 +109,308 @@ describe('the wire protocol', () => {
 
   it('refuses malformed requests with a 4xx JSON reason', async () => {
     const answer = answerQuery('u1');
-    const cases: { name: string; search: string; body: unknown; status: number }[] = [
-      { name: 'malformed JSON', search: answer, body: '{"prompt": "x"', status: 400 },
-      { name: 'empty body', search: answer, body: '', status: 400 },
-      { name: 'body is an array', search: answer, body: ['x'], status: 400 },
-      { name: 'no prompt', search: answer, body: { lang_id: '49' }, status: 400 },
-      { name: 'prompt is a number', search: answer, body: { prompt: 7 }, status: 400 },
-      { name: 'prompt is blank', search: answer, body: { prompt: '   ' }, status: 400 },
+    const correction = correctionQuery('u1');
+    const followUps = followUpQuery('u1');
+    const plainText = { headers: { 'Content-Type': 'text/plain' } };
+    const notText = 'The body member prompt must be a text.';
+    const notObject = 'The request body must be a JSON object with a prompt.';
+    const badLangId = 'The body member lang_id must be a text or a number.';
+    const tooLong = `The prompt is longer than ${LIMITS.promptChars} characters.`;
+    const badCount = 'The query key n must be a whole number of at least 1.';
+    const cases: {
+      name: string;
+      search: string;
+      body: unknown;
+      init?: RequestInit;
+      status: number;
+      message: string;
+    }[] = [
       {
-        name: 'lang_id is an object',
-        search: chatQuery('u1'),
-        body: { prompt: 'hi', lang_id: {} },
+        name: 'malformed JSON',
+        search: answer,
+        body: '{"prompt": "x"',
         status: 400,
+        message: 'The request body is not valid JSON.',
       },
+      {
+        name: 'empty body',
+        search: answer,
+        body: '',
+        status: 400,
+        message: 'The request body is empty; send a JSON object.',
+      },
+      { name: 'body is an array', search: answer, body: ['x'], status: 400, message: notObject },
+      { name: 'body is null', search: answer, body: 'null', status: 400, message: notObject },
+      // A JSON text inside a JSON string is read once more, as a text/plain body is.
+      {
+        name: 'body is a JSON string that is not JSON',
+        search: answer,
+        body: '"hello"',
+        status: 400,
+        message: 'The request body is not valid JSON.',
+      },
+      {
+        name: 'body is a JSON string of a JSON string',
+        search: answer,
+        body: JSON.stringify(JSON.stringify('x')),
+        status: 400,
+        message: notObject,
+      },
+      {
+        name: 'text/plain body that is not JSON',
+        search: answer,
+        body: 'prompt=x',
+        init: plainText,
+        status: 400,
+        message: 'The request body is not valid JSON.',
+      },
+      {
+        name: 'body of another media type',
+        search: answer,
+        body: '<prompt/>',
+        init: { headers: { 'Content-Type': 'application/xml' } },
+        status: 415,
+        message: 'Send the request body as application/json.',
+      },
+      { name: 'no prompt', search: answer, body: { lang_id: '49' }, status: 400, message: notText },
+      {
+        name: 'prompt is a number',
+        search: answer,
+        body: { prompt: 7 },
+        status: 400,
+        message: notText,
+      },
+      // Ajv with type coercion would take these for texts.
+      {
+        name: 'prompt is a list',
+        search: answer,
+        body: { prompt: ['x'] },
+        status: 400,
+        message: notText,
+      },
+      {
+        name: 'prompt is null',
+        search: answer,
+        body: { prompt: null },
+        status: 400,
+        message: notText,
+      },
+      {
+        name: 'prompt is blank',
+        search: answer,
+        body: { prompt: '   ' },
+        status: 400,
+        message: 'The prompt is empty.',
+      },
+      {
+        name: 'prompt is blank in other Unicode spaces',
+        search: answer,
+        body: { prompt: '\u00a0\u2028\ufeff\u3000' },
+        status: 400,
+        message: 'The prompt is empty.',
+      },
+      ...[{}, ['49'], null, true].map((lang_id) => ({
+        name: `lang_id is ${JSON.stringify(lang_id)}`,
+        search: chatQuery('u1'),
+        body: { prompt: 'hi', lang_id },
+        status: 400,
+        message: badLangId,
+      })),
       {
         name: 'no _a',
         search: '?stream=true&token=token-u1&fuid=u1',
         body: { prompt: 'x' },
         status: 400,
+        message: 'The query has no _a.',
+      },
+      {
+        name: 'empty _a',
+        search: '?_a=&token=token-u1&fuid=u1',
+        body: { prompt: 'x' },
+        status: 400,
+        message: 'The query has no _a.',
       },
       {
         name: 'unknown _a',
         search: '?_a=drop&token=token-u1&fuid=u1',
         body: { prompt: 'x' },
         status: 400,
+        message: 'Unknown operation _a=drop.',
       },
       {
         name: 'a key given twice',
         search: `${answer}&gender=female`,
         body: { prompt: 'x' },
         status: 400,
+        message: 'The query key gender is given more than once.',
       },
       {
-        name: 'n is not a number',
-        search: followUpQuery('u1').replace('n=10', 'n=ten'),
+        name: 'a key with a slash and a tilde given twice',
+        search: `${answer}&a/b~c=1&a/b~c=2`,
         body: { prompt: 'x' },
         status: 400,
+        message: 'The query key a/b~c is given more than once.',
       },
-      { name: 'n is zero', search: followUpQuery('u1', 0), body: { prompt: 'x' }, status: 400 },
+      {
+        name: 'a key given twice, one of them percent-encoded',
+        search: `${answer}&%74oken=token-u1`,
+        body: { prompt: 'x' },
+        status: 400,
+        message: 'The query key token is given more than once.',
+      },
+      ...['ten', '0', '-1', '1.5', ''].map((n) => ({
+        name: `n is ${JSON.stringify(n)}`,
+        search: followUps.replace('n=10', `n=${n}`),
+        body: { prompt: 'x' },
+        status: 400,
+        message: badCount,
+      })),
       {
         name: 'nothing to correct',
-        search: correctionQuery('u1'),
+        search: correction,
         body: { prompt: CORRECTION_OPENING },
         status: 400,
+        message: 'There is no phrase to correct.',
       },
       {
         name: 'prompt over the limit',
         search: answer,
         body: { prompt: 'a'.repeat(LIMITS.promptChars + 1) },
         status: 413,
+        message: tooLong,
+      },
+      // The limit counts UTF-16 code units, not code points.
+      {
+        name: 'prompt over the limit in code units but not in code points',
+        search: answer,
+        body: { prompt: '😀'.repeat(LIMITS.promptChars / 2 + 1) },
+        status: 413,
+        message: tooLong,
       },
       {
         name: 'body over the size limit',
         search: answer,
         body: { prompt: 'a', pad: 'x'.repeat(LIMITS.bodyBytes) },
         status: 413,
+        message: `The request body is larger than ${LIMITS.bodyBytes} bytes.`,
       },
     ];
-    for (const { name, search, body, status } of cases) {
-      const response = await post(server.base, search, body);
+    for (const { name, search, body, init, status, message } of cases) {
+      const response = await post(server.base, search, body, init);
       assert.equal(response.status, status, name);
       assert.match(response.headers.get('content-type') ?? '', /application\/json/, name);
-      const reply = await json(response);
-      assert.equal(reply.success, false, name);
-      assert.equal(typeof reply.message, 'string', name);
-      assert.ok(reply.message.length > 0, name);
+      assert.deepEqual(await response.json(), { success: false, message }, name);
     }
     // The app's longest correction: its opening before a phrase cut to the app's maximum.
     const response = await post(server.base, correctionQuery('u1'), {
       prompt: CORRECTION_OPENING + 'ก'.repeat(APP_TEXT_CHARS),
     });
     assert.equal(response.status, 200);
+  });
+
+  it('refuses a request with several faults for the first one it checks', async () => {
+    const answer = answerQuery('u1');
+    const blank = { prompt: '   ' };
+    const cases: {
+      name: string;
+      search: string;
+      body: unknown;
+      status: number;
+      message: string;
+    }[] = [
+      {
+        name: 'a key given twice before an unknown _a',
+        search: '?_a=drop&x=1&x=2',
+        body: blank,
+        status: 400,
+        message: 'The query key x is given more than once.',
+      },
+      {
+        name: 'an unknown _a before a bad token',
+        search: '?_a=drop&token=bad&fuid=u1',
+        body: blank,
+        status: 400,
+        message: 'Unknown operation _a=drop.',
+      },
+      {
+        name: 'a bad token before the body',
+        search: answer.replace('token-u1', 'bad'),
+        body: blank,
+        status: 401,
+        message: 'The sign-in token is not valid; sign in again.',
+      },
+      {
+        name: 'no token before the body',
+        search: '?_a=getData&fuid=u1',
+        body: 'not JSON',
+        status: 401,
+        message: 'Sign in first: this request carries no sign-in token.',
+      },
+      {
+        name: "a user id that is not the token's before the body",
+        search: answer.replace('fuid=u1', 'fuid=u2'),
+        body: ['x'],
+        status: 403,
+        message: 'The user id does not belong to the sign-in token.',
+      },
+      {
+        name: 'no prompt before a bad lang_id',
+        search: chatQuery('u1'),
+        body: { lang_id: {} },
+        status: 400,
+        message: 'The body member prompt must be a text.',
+      },
+      {
+        name: 'a long prompt before a bad lang_id',
+        search: chatQuery('u1'),
+        body: { prompt: 'a'.repeat(LIMITS.promptChars + 1), lang_id: {} },
+        status: 413,
+        message: `The prompt is longer than ${LIMITS.promptChars} characters.`,
+      },
+      {
+        name: 'a long prompt before a blank one',
+        search: answer,
+        body: { prompt: ' '.repeat(LIMITS.promptChars + 1) },
+        status: 413,
+        message: `The prompt is longer than ${LIMITS.promptChars} characters.`,
+      },
+      {
+        name: 'a blank prompt before a bad lang_id',
+        search: chatQuery('u1'),
+        body: { prompt: ' ', lang_id: [] },
+        status: 400,
+        message: 'The prompt is empty.',
+      },
+      {
+        name: 'the body before a bad n',
+        search: followUpQuery('u1').replace('n=10', 'n=ten'),
+        body: blank,
+        status: 400,
+        message: 'The prompt is empty.',
+      },
+    ];
+    for (const { name, search, body, status, message } of cases) {
+      const response = await post(server.base, search, body, {
+        headers: { 'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json' },
+      });
+      assert.equal(response.status, status, name);
+      assert.deepEqual(await response.json(), { success: false, message }, name);
+    }
+  });
+
+  it('reads a JSON object sent as text/plain or inside a JSON string, and n only for follow-ups', async () => {
+    const correction = { prompt: `${CORRECTION_OPENING}ผมกินไม่ครับ`, lang_id: 49 };
+    for (const [name, body, init] of [
+      ['text/plain', JSON.stringify(correction), { headers: { 'Content-Type': 'text/plain' } }],
+      ['a JSON string', JSON.stringify(JSON.stringify(correction)), {}],
+    ] as const) {
+      const reply = await json(await post(server.base, correctionQuery('u1'), body, init));
+      assert.equal(JSON.parse(reply.data.response).correction, 'ผมไม่กินครับ', name);
+    }
+    const result = await readSse(
+      await post(server.base, `${chatQuery('u1')}&n=ten`, { prompt: 'hi', lang_id: '49' }),
+    );
+    assert.equal(result.messages.at(-1)!.end, true);
   });
 
   it('answers 404 JSON for other addresses and methods', async () => {
