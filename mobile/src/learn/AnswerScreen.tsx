@@ -7,7 +7,7 @@ import { useLoader } from '@/app/LoaderProvider';
 import type { LearnStackParamList } from '@/app/routes';
 import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
-import { cancelRequest, getDiveDeeper } from '@/services/aiClient';
+import { cancelRequest, getDiveDeeper, isFailure } from '@/services/aiClient';
 import { answerBody, answerQuery } from '@/services/aiRequests';
 import {
   createStreamSlot,
@@ -181,14 +181,11 @@ export function AnswerScreen() {
     if (list.length > 0) return;
     try {
       const token = (await getFirebaseIdToken()) ?? '';
-      const reply = (await getDiveDeeper(FOLLOW_UP_COUNT, prompt, sid, token)) as {
-        success?: boolean;
-        data?: { questions?: string[] };
-      };
-      if (reply?.success === false) return;
-      const questions = reply?.data?.questions;
+      const reply = await getDiveDeeper(FOLLOW_UP_COUNT, prompt, sid, token);
+      if (isFailure(reply) || reply.success === false) return;
+      const questions = reply.data?.questions;
       if (Array.isArray(questions)) {
-        setList(questions.map((text, id) => ({ id, text: cleanSentence(text) })));
+        setList(questions.map((text, id) => ({ id, text: cleanSentence(String(text)) })));
       }
     } catch (error) {
       reportError({

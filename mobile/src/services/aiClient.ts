@@ -14,7 +14,17 @@ import { HOST } from './settings';
 
 export { HOST } from './settings';
 
+/** What a request gives instead of a reply when it failed or was cancelled; never thrown. */
 export type Failure = { success: false; message: string };
+
+/** A plain reply's body: its JSON, or its text when it is not JSON. */
+export type Decoded = { [key: string]: unknown } | unknown[] | string | number | boolean | null;
+
+/**
+ * A follow-up reply: `data` is always an object, its `questions` and `success` as the service
+ * sent them (a reply in prose has neither), to be checked where they are read.
+ */
+export type FollowUpReply = { success?: unknown; data: { questions?: unknown } };
 
 export const CANCEL_REASON = 'Request canceled by the user.';
 
@@ -48,7 +58,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function tryJson(text: string): unknown {
+// A reply that is not a JSON object (prose, a bare value) has none of the fields.
+const objectOf = (value: unknown): { [key: string]: unknown } =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as { [key: string]: unknown })
+    : {};
+
+function followUpReplyOf(decoded: Decoded): FollowUpReply {
+  const reply = objectOf(decoded);
+  return { ...reply, data: objectOf(reply.data) };
+}
+
+function tryJson(text: string): Decoded {
   try {
     return JSON.parse(text);
   } catch {
@@ -56,7 +77,12 @@ function tryJson(text: string): unknown {
   }
 }
 
-async function post(query: string, body: string, sid: string, signal?: AbortSignal) {
+async function post(
+  query: string,
+  body: string,
+  sid: string,
+  signal?: AbortSignal,
+): Promise<Decoded> {
   const response = await client.post<string>(query, body, {
     headers: sessionHeaders(sid),
     responseType: 'text',
@@ -68,7 +94,11 @@ async function post(query: string, body: string, sid: string, signal?: AbortSign
 }
 
 /** One plain request; a failure comes back as a value, never thrown. */
-export async function getData(query: string, body: string, sid: string): Promise<unknown> {
+export async function getData(
+  query: string,
+  body: string,
+  sid: string,
+): Promise<Decoded | Failure> {
   try {
     return await post(query, body, sid);
   } catch (error) {
@@ -82,7 +112,7 @@ export async function correctPhrase(
   token: string,
   uid: string,
   sid: string,
-): Promise<unknown> {
+): Promise<Decoded | Failure> {
   try {
     return await getData(
       correctionQuery({ token, uid, sid }),
@@ -100,9 +130,11 @@ export async function getDiveDeeper(
   prompt: string,
   sid: string,
   token: string,
-): Promise<unknown> {
+): Promise<FollowUpReply | Failure> {
   try {
-    return await post(followUpQuery(n, token, sid), followUpBody(prompt), sid, followUps.signal);
+    return followUpReplyOf(
+      await post(followUpQuery(n, token, sid), followUpBody(prompt), sid, followUps.signal),
+    );
   } catch (error) {
     const failure = failureOf(error);
     console.log('error in getDiveDeeper : ', failure);
