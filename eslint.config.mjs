@@ -5,8 +5,8 @@
 //
 // The app in mobile/ is the one exception: it keeps its own mobile/eslint.config.js, Expo's rules
 // plus its own, which resolve imports against the app's tsconfig and Metro's platform files. The
-// root `npm run lint` runs that one with `npm run lint -w mobile`, after this one and before
-// `prettier --check .`.
+// root `npm run lint` runs this one, then that one (`npm run lint -w mobile`), then
+// `prettier --check .`; each runs even when one before it failed, so one run shows every finding.
 import js from '@eslint/js';
 import tsPlugin from '@typescript-eslint/eslint-plugin';
 import tsParser from '@typescript-eslint/parser';
