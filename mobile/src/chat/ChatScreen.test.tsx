@@ -1,10 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { inspect } from 'node:util';
-import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { announce } from '@/platform/announce';
@@ -14,6 +11,7 @@ import { getFirebaseIdToken } from '@/services/accounts';
 import { chatAnswer } from '@/services/answerStreams';
 import { saveChats, store, updateUser, type ChatEntry } from '@/state';
 
+import { renderScreen } from '../../test/renderScreen';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -67,18 +65,8 @@ jest
     };
   });
 
-const Stack = createNativeStackNavigator();
-
 async function openChat() {
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="AI" component={ChatScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderScreen({ AI: ChatScreen });
   await act(async () => {});
 }
 

@@ -1,9 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
-import { Provider } from 'react-redux';
 
 import { setClipboardText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
@@ -11,6 +8,7 @@ import { getFirebaseIdToken } from '@/services/accounts';
 import { correctPhrase } from '@/services/aiClient';
 import { logoutUser, store, updateUser } from '@/state';
 
+import { renderScreen } from '../../test/renderScreen';
 import { PhraseCorrectionScreen } from './PhraseCorrectionScreen';
 
 jest.mock('@/platform/toast');
@@ -44,19 +42,7 @@ function heldReply() {
   return (value: unknown) => act(async () => answer(value));
 }
 
-const Stack = createNativeStackNavigator();
-
-function renderScreen() {
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Correct" component={PhraseCorrectionScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-}
+const openCorrection = () => renderScreen({ Correct: PhraseCorrectionScreen });
 
 const SPINNER = 'Correcting the phrase';
 const spinner = () => screen.getByLabelText(SPINNER);
@@ -116,7 +102,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('correcting a typed phrase', () => {
   it('sends the phrase, empties the field with the phrase as its hint, and shows the reply', async () => {
-    renderScreen();
+    openCorrection();
     expect(field()).toHaveProp('placeholder', DEFAULT_HINT);
     expect(correctButton()).toBeDisabled();
     const answer = heldReply();
@@ -134,7 +120,7 @@ describe('correcting a typed phrase', () => {
   });
 
   it('keeps one session id for every correction of the screen', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect('ก');
     await typeAndCorrect('ข');
     const [first, second] = jest.mocked(correctPhrase).mock.calls.map((call) => call[3]);
@@ -145,13 +131,13 @@ describe('correcting a typed phrase', () => {
   it('sends empty token and user id when nobody is signed in', async () => {
     jest.mocked(getFirebaseIdToken).mockResolvedValue(undefined);
     await store.dispatch(logoutUser());
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     expect(correctPhrase).toHaveBeenCalledWith(WRONG, '', '', expect.any(String));
   });
 
   it('keeps the button inert while a correction is under way', async () => {
-    renderScreen();
+    openCorrection();
     const answer = heldReply();
     await typeAndCorrect(WRONG);
     fireEvent.changeText(field(), 'ฉันชอบแดงรถ');
@@ -163,7 +149,7 @@ describe('correcting a typed phrase', () => {
   });
 
   it('enables the button for blanks only, and pressing it empties the field and sends nothing', async () => {
-    renderScreen();
+    openCorrection();
     fireEvent.changeText(field(), '  \n\t ');
     expect(correctButton()).not.toBeDisabled();
     await act(async () => fireEvent.press(correctButton()));
@@ -174,7 +160,7 @@ describe('correcting a typed phrase', () => {
 
   it('sends nothing and keeps the text when offline, with the network toast only', async () => {
     jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     expect(correctPhrase).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', WRONG);
@@ -193,14 +179,14 @@ describe('a spoken phrase', () => {
     ${'  '}    | ${[]}      | ${[]}
     ${''}      | ${[' ']}   | ${[]}
   `('heard as $heard with "$typed" typed sends $sent', async ({ typed, heard, sent }) => {
-    renderScreen();
+    openCorrection();
     fireEvent.changeText(field(), typed);
     await speak(...heard);
     expect(sentPhrases()).toEqual(sent);
   });
 
   it('is corrected without pressing the button, with the spoken words as hint', async () => {
-    renderScreen();
+    openCorrection();
     await speak(WRONG);
     expect(field()).toHaveProp('placeholder', WRONG);
     expect(shownResult()).toEqual({ correction: FIXED, explanation: WHY });
@@ -208,7 +194,7 @@ describe('a spoken phrase', () => {
 
   it('offline, stays in the field to be sent later', async () => {
     jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
-    renderScreen();
+    openCorrection();
     await speak(WRONG);
     expect(correctPhrase).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', WRONG);
@@ -217,7 +203,7 @@ describe('a spoken phrase', () => {
 
 describe('the hint', () => {
   it('goes when the field is touched and comes back with the next hint, even the same words', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     fireEvent(field(), 'focus');
     expect(field()).toHaveProp('placeholder', '');
@@ -234,7 +220,7 @@ describe('the hint', () => {
 describe('reading the reply', () => {
   it('shows a correction with an empty explanation, the label alone and its copy icon inert', async () => {
     jest.mocked(correctPhrase).mockResolvedValue(reply({ correction: FIXED, explanation: '' }));
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
 
     expect(screen.getByText('Explanation:')).toBeOnTheScreen();
@@ -247,7 +233,7 @@ describe('reading the reply', () => {
   });
 
   it('leaves the previous result and the submitted phrase as hint when the JSON has neither field', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     jest.mocked(correctPhrase).mockResolvedValue(reply({ correction: '', other: 'x' }));
 
@@ -264,7 +250,7 @@ describe('reading the reply', () => {
     ['a failure value', { success: false, message: 'Network Error' }, 'Network Error'],
     ['a failure without a message', { success: false }, REQUEST_FAILED],
   ])('%s shows its toast and clears the screen', async (_case, failing, title) => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     jest.mocked(correctPhrase).mockResolvedValue(failing);
 
@@ -278,7 +264,7 @@ describe('reading the reply', () => {
 
   it('clears the screen with the retry toast when the token cannot be had', async () => {
     jest.mocked(getFirebaseIdToken).mockRejectedValue(new Error('auth down'));
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     expect(correctPhrase).not.toHaveBeenCalled();
     expect(toasts()).toEqual([errorToast(REQUEST_FAILED)]);
@@ -287,7 +273,7 @@ describe('reading the reply', () => {
   });
 
   it('keeps the previous result on screen until the new reply replaces it', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     const answer = heldReply();
     await typeAndCorrect('ฉันชอบแดงรถ');
@@ -299,7 +285,7 @@ describe('reading the reply', () => {
 
 describe('clearing', () => {
   it('during a request clears the screen, and the reply still fills the boxes', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
     const answer = heldReply();
     await typeAndCorrect('ฉันชอบแดงรถ');
@@ -317,13 +303,13 @@ describe('clearing', () => {
 
 describe('copying', () => {
   it('is inert on an empty screen', () => {
-    renderScreen();
+    openCorrection();
     expect(copyCorrection()).toBeDisabled();
     expect(copyExplanation()).toBeDisabled();
   });
 
   it('copies each box by its icon and by a long press', async () => {
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
 
     await act(async () => fireEvent.press(copyCorrection()));
@@ -337,7 +323,7 @@ describe('copying', () => {
 
   it('by a long press skips a blank correction that its icon still copies', async () => {
     jest.mocked(correctPhrase).mockResolvedValue(reply({ correction: ' ', explanation: WHY }));
-    renderScreen();
+    openCorrection();
     await typeAndCorrect(WRONG);
 
     await act(async () => fireEvent(screen.getByLabelText(/^Corrected Phrase:/), 'longPress'));

@@ -1,15 +1,7 @@
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button as RNButton, Text, View } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { Loader } from '@/app/Loader';
-import { LoaderProvider } from '@/app/LoaderProvider';
 import { announce } from '@/platform/announce';
 import { loadPlayer } from '@/platform/audio';
 import { getFirebaseIdToken } from '@/services/accounts';
@@ -18,6 +10,7 @@ import { getAnswer, type StreamMessage } from '@/services/answerStreams';
 import { store, updateProps, updateUser } from '@/state';
 
 import { fakeLoads } from '../../test/fakePlayer';
+import { renderScreen } from '../../test/renderScreen';
 import { AnswerScreen } from './AnswerScreen';
 
 jest.mock('@/platform/audio', () => ({
@@ -49,7 +42,6 @@ let calls: Call[] = [];
   },
 );
 
-const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
 const QUESTION = 'How do I say “not” in Thai?';
 
@@ -72,19 +64,9 @@ function Elsewhere({ navigation }: { navigation: { goBack: () => void } }) {
 }
 
 async function openAnswer() {
-  render(
-    <Provider store={store}>
-      <LoaderProvider>
-        <Loader />
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Questions" component={Questions as never} />
-            <Stack.Screen name="Answer" component={AnswerScreen} />
-            <Stack.Screen name="Elsewhere" component={Elsewhere} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LoaderProvider>
-    </Provider>,
+  renderScreen(
+    { Questions, Answer: AnswerScreen, Elsewhere },
+    { navigationRef: navigation, loader: true },
   );
   await act(async () => fireEvent.press(screen.getByText('open')));
 }

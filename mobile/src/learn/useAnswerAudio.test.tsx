@@ -1,6 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +7,7 @@ import { loadPlayer, setPlaybackAudioMode } from '@/platform/audio';
 import { showToast } from '@/platform/toast';
 
 import { fakeLoads } from '../../test/fakePlayer';
+import { renderScreen } from '../../test/renderScreen';
 
 import {
   answerAudioGate,
@@ -47,25 +47,16 @@ function Probe({ start }: { start: Input }) {
 }
 
 type Routes = { Probe: undefined; Other: undefined };
-const Stack = createNativeStackNavigator<Routes>();
 const navigation = createNavigationContainerRef<Routes>();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
 
 const flush = () => act(async () => {});
 
 async function renderProbe(start: Partial<Input> = {}) {
   const input = { isMute: false, isFemale: false, answerText: 'สวัสดี', ...start };
   const ProbeScreen = () => <Probe start={input} />;
-  const view = render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Probe" component={ProbeScreen} />
-        <Stack.Screen name="Other" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const view = renderScreen(
+    { Probe: ProbeScreen, Other: 'elsewhere' },
+    { navigationRef: navigation },
   );
   await flush();
   return view;
