@@ -184,7 +184,7 @@ describe('the spoken text of hostile answers', () => {
         (spoken) => assert.equal(spoken, 'a b.'),
       ],
     ];
-    for (const [name, answer, check] of cases) check(speechText(answer));
+    for (const [, answer, check] of cases) check(speechText(answer));
   });
 });
 

@@ -46,9 +46,7 @@ export const FINAL_PARTICLES = words(
 );
 /** Particles that make a yes/no question. */
 export const YES_NO_PARTICLES = words('ไหม มั้ย หรือเปล่า หรือไม่ หรือยัง ใช่ไหม ใช่มั้ย');
-export const QUESTION_PARTICLES = words(
-  'ไหม มั้ย หรือเปล่า หรือไม่ หรือยัง ใช่ไหม ใช่มั้ย หรือ เหรอ หรอ ไหมคะ',
-);
+export const QUESTION_PARTICLES = words('ไหม มั้ย หรือเปล่า หรือไม่ หรือยัง ใช่ไหม ใช่มั้ย หรือ เหรอ หรอ ไหมคะ');
 
 /**
  * Question words that also mean "anything, anyone, anywhere" and so go with ไหม: มีอะไรไหม "is
@@ -66,8 +64,7 @@ export const CLAUSE_WORDS = words(
  * in English order. Elsewhere a noun may be a label (ประตูสาม "gate three") or a compound.
  */
 export const OBJECT_VERBS = words(
-  'มี ซื้อ ขาย ขอ เอา สั่ง เลี้ยง ต้องการ เห็น จอง ยืม เจอ พบ หา เก็บ ส่ง รับ กิน ดื่ม อ่าน ' +
-    'เลือก ชอบ ได้ อยากได้',
+  'มี ซื้อ ขาย ขอ เอา สั่ง เลี้ยง ต้องการ เห็น จอง ยืม เจอ พบ หา เก็บ ส่ง รับ กิน ดื่ม อ่าน ' + 'เลือก ชอบ ได้ อยากได้',
 );
 /** Verbs before which a fronted adjective or colour is also in English order. */
 export const DESCRIBING_VERBS = words('ใส่ ขับ เป็น คือ ทาสี ใน บน ใต้');
@@ -120,9 +117,7 @@ export const WRONG_KINDS: Record<string, Set<string>> = {
   machines: words('books buildings'),
 };
 /** Things made for a number of people: โต๊ะสี่คน "a table for four", โซฟาสามคน "a three-seater". */
-export const CAPACITY_NOUNS = words(
-  'โต๊ะ เก้าอี้ โซฟา ม้านั่ง เตียง ห้อง เต็นท์ รถ เรือ ห้องพัก ที่นั่ง ลิฟต์ แพ',
-);
+export const CAPACITY_NOUNS = words('โต๊ะ เก้าอี้ โซฟา ม้านั่ง เตียง ห้อง เต็นท์ รถ เรือ ห้องพัก ที่นั่ง ลิฟต์ แพ');
 /** Noun kinds for which Thai needs the classifier with นี้/นั้น (หมาตัวนี้, ครูคนนี้). */
 export const DEMONSTRATIVE_NEEDS_CLASSIFIER = words('people animals');
 
@@ -140,9 +135,7 @@ export const NOT_AFTER_DEGREE = words('กัน กับ ครั้ง น�
 export const AFTER_NA = words('นะ');
 
 /** Statements a woman ends with ค่ะ, never a question: ขอบคุณค่ะ, ขอโทษค่ะ. */
-export const STATEMENT_FORMULAS = words(
-  'ขอบคุณ ขอบใจ ขอโทษ สวัสดี รู้จัก ไม่เป็นไร เป็นไร โชคดี ยินดี เข้าใจ',
-);
+export const STATEMENT_FORMULAS = words('ขอบคุณ ขอบใจ ขอโทษ สวัสดี รู้จัก ไม่เป็นไร เป็นไร โชคดี ยินดี เข้าใจ');
 
 /** First-person pronouns used by speakers of either sex, whatever the lexicon says. */
 export const EITHER_GENDER = words('ฉัน หนู เรา ข้า เค้า');

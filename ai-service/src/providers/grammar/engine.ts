@@ -253,7 +253,8 @@ export class Editor {
     const end = this.clauseEnd(i);
     for (let k = i + 1; k < end; k++) {
       const word = this.s.words[k];
-      if (!(this.g.isParticle(word) || (questions && this.g.isQuestionParticle(word)))) return false;
+      if (!(this.g.isParticle(word) || (questions && this.g.isQuestionParticle(word))))
+        return false;
     }
     // A cut text may go on after this word.
     return !this.s.words[end - 1]?.edge;
@@ -271,7 +272,11 @@ export class Editor {
     if (k >= i) return false;
     if (this.g.isPronoun(w[k]) || DEMONSTRATIVE_PRONOUNS.has(w[k].text)) return k + 1 === i;
     // อันนี้, ตัวนั้น: a classifier with its demonstrative is a noun phrase of its own.
-    if (this.g.isClassifier(w[k]) && !this.g.isNoun(w[k]) && DEMONSTRATIVES.has(w[k + 1]?.text ?? '')) {
+    if (
+      this.g.isClassifier(w[k]) &&
+      !this.g.isNoun(w[k]) &&
+      DEMONSTRATIVES.has(w[k + 1]?.text ?? '')
+    ) {
       return k + 2 === i;
     }
     // ฝนตก: the weather is the subject of its verb.
@@ -282,7 +287,11 @@ export class Editor {
       k += 2;
     } else if (k < i && DEMONSTRATIVES.has(w[k].text)) {
       k += 1;
-    } else if (k < i && w[k].text === 'ของ' && (this.g.isPronoun(w[k + 1]) || this.g.isNoun(w[k + 1]))) {
+    } else if (
+      k < i &&
+      w[k].text === 'ของ' &&
+      (this.g.isPronoun(w[k + 1]) || this.g.isNoun(w[k + 1]))
+    ) {
       k += 2;
     }
     return k === i;

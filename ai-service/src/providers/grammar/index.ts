@@ -210,7 +210,10 @@ export function explanationLines(mistakes: Mistake[]): string[] {
   ];
   if (lines.length <= MAX_LINES) return lines;
   const rest = lines.length - MAX_LINES;
-  return [...lines.slice(0, MAX_LINES), `…and ${rest} more mistake${rest === 1 ? '' : 's'} of these kinds.`];
+  return [
+    ...lines.slice(0, MAX_LINES),
+    `…and ${rest} more mistake${rest === 1 ? '' : 's'} of these kinds.`,
+  ];
 }
 
 function normalize(phrase: string): string {
@@ -238,7 +241,8 @@ function* blocks(text: string): Generator<Block> {
     if (to < text.length) {
       const floor = from + BLOCK / 2;
       let cut = -1;
-      for (let k = to - 1; k >= floor && cut === -1; k--) if (SENTENCE_END.has(text[k])) cut = k + 1;
+      for (let k = to - 1; k >= floor && cut === -1; k--)
+        if (SENTENCE_END.has(text[k])) cut = k + 1;
       if (cut === -1) {
         for (let k = to - 1; k >= floor && cut === -1; k--) if (BLANK.has(text[k])) cut = k + 1;
         edgeEnd = true;

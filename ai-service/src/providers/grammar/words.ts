@@ -4,12 +4,7 @@
 // joined longest first (พรุ่ง|นี้ → พรุ่งนี้), number words joined (ยี่สิบ|ห้า), and the
 // repetition mark ๆ attached to its word. Each word keeps its place in the text, so that an
 // unchanged word is given back exactly as the learner wrote it.
-import {
-  AMBIGUOUS_NUMBERS,
-  ATOMS,
-  COMPOUNDS,
-  NUMBER_WORDS,
-} from './closed.ts';
+import { AMBIGUOUS_NUMBERS, ATOMS, COMPOUNDS, NUMBER_WORDS } from './closed.ts';
 import { type Info, type LexiconIndex } from './lexicon.ts';
 
 export interface Word {
@@ -152,7 +147,11 @@ export function splitGlued(token: string, known: (text: string) => boolean): str
   if (atoms) return atoms;
   // สามหลัง: a number glued to its classifier.
   for (const number of NUMBER_PREFIXES) {
-    if (token.length > number.length && token.startsWith(number) && known(token.slice(number.length))) {
+    if (
+      token.length > number.length &&
+      token.startsWith(number) &&
+      known(token.slice(number.length))
+    ) {
       return [number, ...splitGlued(token.slice(number.length), known)];
     }
   }
@@ -282,7 +281,14 @@ export function readSentences(
           // Split a glued token into its grammar words, each at its own place in the text.
           let at = token.start;
           for (const part of splitGlued(slice, (t) => lexicon.has(t) || COMPOUNDS.has(t))) {
-            const word = makeWord(part, part, at, at + part.length, at === token.start ? gap : '', kind);
+            const word = makeWord(
+              part,
+              part,
+              at,
+              at + part.length,
+              at === token.start ? gap : '',
+              kind,
+            );
             if (part.endsWith('ๆ') && part.length > 1) {
               word.rep = true;
               word.base = part.slice(0, -1);
@@ -375,10 +381,12 @@ function join(words: Word[], lexicon: LexiconIndex, acrossBlanks: boolean): Word
     out.push({
       ...first,
       text,
-      raw: first.raw + words
-        .slice(i + 1, best + 1)
-        .map((w) => w.gap + w.raw)
-        .join(''),
+      raw:
+        first.raw +
+        words
+          .slice(i + 1, best + 1)
+          .map((w) => w.gap + w.raw)
+          .join(''),
       end: last.end,
       rep: last.rep,
       base: last.rep ? text.slice(0, -1) : text,

@@ -39,7 +39,12 @@ const alreadyFirst: Rule = {
       const next = ed.words[i + 1];
       if (already.text !== 'แล้ว' || next.soft || !ed.subjectBefore(i)) continue;
       // แล้วก็ "and then", แล้วกัน "let's say so".
-      if (next.text === 'ก็' || next.text === 'กัน' || g.isParticle(next) || g.isQuestionParticle(next)) {
+      if (
+        next.text === 'ก็' ||
+        next.text === 'กัน' ||
+        g.isParticle(next) ||
+        g.isQuestionParticle(next)
+      ) {
         continue;
       }
       const tail = ed.tailStart(i);
@@ -67,7 +72,11 @@ const progressiveForPlan: Rule = {
       const next = ed.words[i + 1];
       if (progressive.text !== 'กำลัง' || next.soft) continue;
       // กำลังจะ "about to" is right with a time ahead; มีกำลัง, กำลังใจ are the noun "strength".
-      if (next.text === 'จะ' || STRENGTH_NOUNS.has(next.text) || STRENGTH_VERBS.has(ed.text(i - 1) ?? '')) {
+      if (
+        next.text === 'จะ' ||
+        STRENGTH_NOUNS.has(next.text) ||
+        STRENGTH_VERBS.has(ed.text(i - 1) ?? '')
+      ) {
         continue;
       }
       const start = ed.clauseStart(i);
@@ -75,7 +84,10 @@ const progressiveForPlan: Rule = {
       // เดินต่อไป "walk on", เดี๋ยว "in a moment", คืนนี้ "tonight" may be now.
       const ahead = ed.words
         .slice(start, end)
-        .find((w) => w.info.time?.when === 'future' && !['ต่อไป', 'เดี๋ยว', 'คืนนี้', 'ทีหลัง'].includes(w.text));
+        .find(
+          (w) =>
+            w.info.time?.when === 'future' && !['ต่อไป', 'เดี๋ยว', 'คืนนี้', 'ทีหลัง'].includes(w.text),
+        );
       if (!ahead) continue;
       const will = g.word('จะ', progressive);
       ed.replace(i, i + 2, [will, next], {
@@ -108,11 +120,17 @@ const auxiliaryAfterVerb: Rule = {
         if (!after.every((w) => g.isTime(w) || g.isParticle(w))) continue;
       } else if (aux.text === 'เคย') {
         // ตามเคย, เหมือนเคย "as usual" end with เคย.
-        if (!next || next.soft || g.isParticle(next) || ['ที่', 'มา', 'กับ'].includes(next.text)) continue;
+        if (!next || next.soft || g.isParticle(next) || ['ที่', 'มา', 'กับ'].includes(next.text))
+          continue;
         if (['เหมือน', 'ตาม', 'อย่าง', 'กว่า'].includes(verb.text)) continue;
       } else {
         // The object must follow, and not make the noun กำลัง "strength" (ออกกำลังกาย).
-        if (!g.isNoun(next) || next.soft || STRENGTH_NOUNS.has(next.text) || STRENGTH_VERBS.has(verb.text)) {
+        if (
+          !g.isNoun(next) ||
+          next.soft ||
+          STRENGTH_NOUNS.has(next.text) ||
+          STRENGTH_VERBS.has(verb.text)
+        ) {
           continue;
         }
       }
@@ -134,14 +152,14 @@ const alreadyBeforeObject: Rule = {
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const already = ed.words[i];
       const object = ed.words[i + 1];
-      if (already.text !== 'แล้ว' || already.soft || object.soft || !g.isUnknown(ed.words[i - 1])) continue;
+      if (already.text !== 'แล้ว' || already.soft || object.soft || !g.isUnknown(ed.words[i - 1]))
+        continue;
       if (!g.isNoun(object) || !ed.endsAfter(i + 1) || !ed.subjectBefore(i - 1)) continue;
       const fixed = [object, already];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
         topic: TOPICS.completed,
-        explanation:
-          `${g.th('แล้ว')} closes the whole verb phrase, after the object: ${g.phrase([ed.words[i - 1], ...fixed])}.`,
+        explanation: `${g.th('แล้ว')} closes the whole verb phrase, after the object: ${g.phrase([ed.words[i - 1], ...fixed])}.`,
       });
     }
   },

@@ -26,7 +26,8 @@ const beBeforeAdjective: Rule = {
       if ((be.text !== 'เป็น' && be.text !== 'คือ') || word.soft) continue;
       // ร้านนี้ไม่เป็นแพง, อย่าเป็นสาย: also after ไม่ and อย่า.
       const negated = be.text === 'เป็น' && ['ไม่', 'อย่า'].includes(ed.text(i - 1) ?? '');
-      if (!(negated ? ed.text(i - 1) === 'อย่า' || ed.subjectBefore(i - 1) : ed.subjectBefore(i))) continue;
+      if (!(negated ? ed.text(i - 1) === 'อย่า' || ed.subjectBefore(i - 1) : ed.subjectBefore(i)))
+        continue;
       const colour = !!word.info.colour && !word.info.noun;
       if (!g.isAdjective(word) && !colour) continue;
       // เป็นห่วง "to worry", เป็นโสด "to be single": set phrases.
@@ -82,7 +83,8 @@ const titleForOneself: Rule = {
     const g = ed.g;
     for (let i = 1; i + 2 < ed.words.length; i++) {
       const name = ed.words[i + 2];
-      if (ed.words[i].text !== 'ชื่อ' || ed.text(i + 1) !== 'คุณ' || ed.words[i + 1].soft || name.soft) continue;
+      if (ed.words[i].text !== 'ชื่อ' || ed.text(i + 1) !== 'คุณ' || ed.words[i + 1].soft || name.soft)
+        continue;
       if (ed.words[i - 1].info.pronoun?.person !== 1 || !ed.subjectBefore(i)) continue;
       if (!g.isUnknown(name) && name.kind !== 'latin') continue;
       const fixed = [ed.words[i], name];
@@ -185,7 +187,11 @@ const notSoBeforeAdjective: Rule = {
 
 /** A noun for a person's role or kind: ครู, หมอ, นักเรียน (but not คน itself). */
 const isRole = (ed: Editor, word: Word | undefined): word is Word =>
-  !!word && ed.g.isNoun(word) && !word.rep && ed.g.kindOf(word) === 'people' && !ed.g.countsItself(word);
+  !!word &&
+  ed.g.isNoun(word) &&
+  !word.rep &&
+  ed.g.kindOf(word) === 'people' &&
+  !ed.g.countsItself(word);
 
 /** เขาไม่เป็นครู, เขาไม่ครู: a role denied with ไม่เป็น or plain ไม่. */
 const notNoun: Rule = {
@@ -196,7 +202,12 @@ const notNoun: Rule = {
       if (ed.words[i].text !== 'ไม่' || !ed.subjectBefore(i)) continue;
       // นี่ไม่ของผม: a possession denied with plain ไม่.
       const owner = ed.at(i + 2);
-      if (ed.text(i + 1) === 'ของ' && (g.isPronoun(owner) || g.isNoun(owner)) && !owner.soft && ed.endsAfter(i + 2)) {
+      if (
+        ed.text(i + 1) === 'ของ' &&
+        (g.isPronoun(owner) || g.isNoun(owner)) &&
+        !owner.soft &&
+        ed.endsAfter(i + 2)
+      ) {
         const fixed = [ed.words[i], g.word('ใช่'), ed.words[i + 1], owner];
         ed.replace(i, i + 3, fixed, {
           rule: this.id,

@@ -221,7 +221,8 @@ const doubledWithNumber: Rule = {
     const g = ed.g;
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const noun = ed.words[i];
-      if (!noun.rep || !noun.info.noun || !counts(ed.words[i + 1]) || ed.words[i + 1].soft) continue;
+      if (!noun.rep || !noun.info.noun || !counts(ed.words[i + 1]) || ed.words[i + 1].soft)
+        continue;
       // เด็กๆ, เพื่อนๆ: words for people do take ๆ.
       if (g.kindOf(noun) === 'people') continue;
       const single = g.word(noun.base, noun);
@@ -283,8 +284,7 @@ const demonstrativeFirst: Rule = {
       if (!DEMONSTRATIVES.has(dem.text) || !ed.isClauseStart(i)) continue;
       if (!g.isNoun(noun) || noun.rep || noun.soft) continue;
       const own = g.classifierOf(noun);
-      const fixed =
-        own && !g.countsItself(noun) ? [noun, g.word(own), dem] : [noun, dem];
+      const fixed = own && !g.countsItself(noun) ? [noun, g.word(own), dem] : [noun, dem];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
         topic: TOPICS.demonstrativeClassifiers,
@@ -365,8 +365,7 @@ const classifierPhraseFirst: Rule = {
       ed.replace(i, i + 3, fixed, {
         rule: this.id,
         topic: TOPICS.demonstrativeClassifiers,
-        explanation:
-          `The noun comes first, then its classifier and ${g.th(dem)}: ${g.phrase(fixed)}.`,
+        explanation: `The noun comes first, then its classifier and ${g.th(dem)}: ${g.phrase(fixed)}.`,
       });
     }
   },
@@ -386,7 +385,8 @@ const quantifierFirst: Rule = {
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const quantifier = ed.words[i];
       const noun = ed.words[i + 1];
-      if (!PEOPLE_QUANTIFIERS[quantifier.text] || !g.isNoun(noun) || noun.rep || noun.soft) continue;
+      if (!PEOPLE_QUANTIFIERS[quantifier.text] || !g.isNoun(noun) || noun.rep || noun.soft)
+        continue;
       // ทุกบ้าน, บางวัน: other nouns may follow these directly.
       if (g.kindOf(noun) !== 'people' || g.countsItself(noun)) continue;
       const fixed = [noun, quantifier, g.word(g.classifierOf(noun)!)];

@@ -1,7 +1,13 @@
 // Where ไม่ goes with auxiliaries: after จะ, คง, อาจจะ (จะไม่ไป), before เคย (ไม่เคยไป), and for
 // ability between the verb phrase and ได้/เป็น/ไหว (ว่ายน้ำไม่เป็น). ไม่ได้ + verb is "did not",
 // correct Thai, and ต้องไม่ / ไม่ต้อง are both right with different meanings: neither is touched.
-import { CLAUSE_WORDS, CONTRAST_WORDS, POST_DEGREE, SKILL_VERBS, STRENGTH_NOUNS } from '../closed.ts';
+import {
+  CLAUSE_WORDS,
+  CONTRAST_WORDS,
+  POST_DEGREE,
+  SKILL_VERBS,
+  STRENGTH_NOUNS,
+} from '../closed.ts';
 import type { Editor, Rule } from '../engine.ts';
 import { auxiliaryTopic, TOPICS } from '../topics.ts';
 import type { Word } from '../words.ts';
@@ -27,7 +33,8 @@ const notBeforeAuxiliary: Rule = {
       // ไม่อาจ (without จะ) is the formal "cannot", a word of its own.
       if (aux.text === 'อาจ') continue;
       const verb = ed.words[i + 2];
-      if (verb.soft || g.isParticle(verb) || (aux.text === 'คง' && AFTER_KHONG.has(verb.text))) continue;
+      if (verb.soft || g.isParticle(verb) || (aux.text === 'คง' && AFTER_KHONG.has(verb.text)))
+        continue;
       const fixed = [aux, ed.words[i]];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
@@ -75,7 +82,21 @@ const notAfterAuxiliary: Rule = {
 
 /** Words that start a phrase after ไม่ where ability ได้ at the end is not its negation. */
 const NOT_ABILITY_AFTER_MAI = new Set([
-  'มี', 'ว่า', 'ค่อย', 'ใช่', 'ได้', 'เป็น', 'ให้', 'ต้อง', 'ยอม', 'เคย', 'จะ', 'ควร', 'อยาก', 'แน่', 'รู้',
+  'มี',
+  'ว่า',
+  'ค่อย',
+  'ใช่',
+  'ได้',
+  'เป็น',
+  'ให้',
+  'ต้อง',
+  'ยอม',
+  'เคย',
+  'จะ',
+  'ควร',
+  'อยาก',
+  'แน่',
+  'รู้',
 ]);
 
 /** ฉันไม่ว่ายน้ำได้: ไม่ before the verb phrase of a negated ability. */
@@ -90,14 +111,20 @@ const negatedAbility: Rule = {
       // The ability word ends the clause; a question particle after it (ไม่ไปได้ไหม "may I not
       // go?") asks permission, and ก็ before it (ไม่ไปก็ได้ "no need to go") allows.
       let k = i + 2;
-      while (k < ed.words.length && k <= i + 6 && !ed.words[k].soft && negation(ed.words[k]) !== 'after-verb') {
+      while (
+        k < ed.words.length &&
+        k <= i + 6 &&
+        !ed.words[k].soft &&
+        negation(ed.words[k]) !== 'after-verb'
+      ) {
         k++;
       }
       const ability = ed.at(k);
       if (!ability || ability.soft || negation(ability) !== 'after-verb') continue;
       if (!ed.endsAfter(k, { questions: false })) continue;
       const phrase = ed.words.slice(i + 1, k);
-      if (phrase.some((w) => CLAUSE_WORDS.has(w.text) || w.text === 'ไม่' || w.text === 'ก็')) continue;
+      if (phrase.some((w) => CLAUSE_WORDS.has(w.text) || w.text === 'ไม่' || w.text === 'ก็'))
+        continue;
       const fixed = [...phrase, ed.words[i], ability];
       ed.replace(i, k + 1, fixed, {
         rule: this.id,
@@ -138,13 +165,13 @@ const abilityBeforeObject: Rule = {
       const tail = ed.tailStart(i);
       if (end > tail) continue;
       const manner = ed.words.slice(end, tail);
-      if (manner.some((w) => !(g.isAdjective(w) || POST_DEGREE.has(w.text) || w.info.degree))) continue;
+      if (manner.some((w) => !(g.isAdjective(w) || POST_DEGREE.has(w.text) || w.info.degree)))
+        continue;
       const fixed = [verb, ...ed.words.slice(j + 1, end), ...(not ? [not] : []), can, ...manner];
       ed.replace(i, tail, fixed, {
         rule: this.id,
         topic: TOPICS.ability,
-        explanation:
-          `${g.th('ได้')} "can" comes after the whole verb phrase, object included: ${g.phrase(fixed)}.`,
+        explanation: `${g.th('ได้')} "can" comes after the whole verb phrase, object included: ${g.phrase(fixed)}.`,
       });
     }
   },
@@ -185,7 +212,18 @@ const notAfterVerb: Rule = {
 };
 
 /** Verbs of a skill learnt, after which เป็น is "know how to". */
-const SKILLS = new Set([...SKILL_VERBS, 'ว่าย', 'ว่ายน้ำ', 'ขี่', 'เต้น', 'ทำอาหาร', 'ทำกับข้าว', 'เย็บ', 'ถัก', 'ตัด']);
+const SKILLS = new Set([
+  ...SKILL_VERBS,
+  'ว่าย',
+  'ว่ายน้ำ',
+  'ขี่',
+  'เต้น',
+  'ทำอาหาร',
+  'ทำกับข้าว',
+  'เย็บ',
+  'ถัก',
+  'ตัด',
+]);
 
 /** ผมไม่เป็นว่ายน้ำ: "cannot (know how to)" with ไม่เป็น before the verb. */
 const notKnowHowFirst: Rule = {
@@ -203,8 +241,7 @@ const notKnowHowFirst: Rule = {
       ed.replace(i, tail, fixed, {
         rule: this.id,
         topic: TOPICS.ability,
-        explanation:
-          `${g.th('เป็น')} "know how to" follows the verb phrase, with ${g.th('ไม่')} before it: ${g.phrase(fixed)}.`,
+        explanation: `${g.th('เป็น')} "know how to" follows the verb phrase, with ${g.th('ไม่')} before it: ${g.phrase(fixed)}.`,
       });
     }
   },
@@ -218,7 +255,8 @@ const everyone: Rule = {
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const word = ed.words[i];
       const next = ed.words[i + 1];
-      if (!word.rep || !['ใคร', 'อะไร'].includes(word.base) || next.soft || !ed.isClauseStart(i)) continue;
+      if (!word.rep || !['ใคร', 'อะไร'].includes(word.base) || next.soft || !ed.isClauseStart(i))
+        continue;
       if (next.text === 'ก็') continue;
       if (next.text === 'ไม่' && word.base === 'ใคร') {
         const fixed = [next, g.word('มี'), g.word('ใคร')];
@@ -248,7 +286,8 @@ const notProgressive: Rule = {
       if (ed.words[i].text !== 'ไม่' || ed.text(i + 1) !== 'กำลัง') continue;
       const verb = ed.words[i + 2];
       // ไม่มีกำลังใจ and the like are the noun "strength".
-      if (!g.isUnknown(verb) || verb.soft || ed.words[i + 1].soft || STRENGTH_NOUNS.has(verb.text)) continue;
+      if (!g.isUnknown(verb) || verb.soft || ed.words[i + 1].soft || STRENGTH_NOUNS.has(verb.text))
+        continue;
       const fixed = [ed.words[i], g.word('ได้', ed.words[i + 1]), verb];
       ed.replace(i, i + 3, fixed, {
         rule: this.id,

@@ -28,7 +28,9 @@ const UNITS: Record<string, number> = {
   ล้าน: 1000000,
 };
 const UNIT_BY_VALUE = new Map(Object.entries(UNITS).map(([thai, value]) => [value, thai]));
-const MORPHEMES = [...Object.keys(DIGITS), ...Object.keys(UNITS)].sort((a, b) => b.length - a.length);
+const MORPHEMES = [...Object.keys(DIGITS), ...Object.keys(UNITS)].sort(
+  (a, b) => b.length - a.length,
+);
 
 /** A number word cut into its morphemes (ยี่สิบเอ็ด → ยี่ สิบ เอ็ด), or null if it is not only those. */
 export function morphemes(text: string): string[] | null {
@@ -151,8 +153,16 @@ const approximateMore: Rule = {
       let fixed: Word[] | null = null;
       // สิบโมงกว่า "just after ten o'clock", สิบปีกว่า "a little over ten years" are right: only
       // things counted one by one (ร้อยกว่าคน) put กว่า before the classifier.
-      const measured = ['containers', 'measures', 'other'].includes(second.info.classifier?.for ?? 'measures');
-      if (round && g.isClassifier(second) && !measured && third.text === 'กว่า' && ed.endsAfter(i + 2)) {
+      const measured = ['containers', 'measures', 'other'].includes(
+        second.info.classifier?.for ?? 'measures',
+      );
+      if (
+        round &&
+        g.isClassifier(second) &&
+        !measured &&
+        third.text === 'กว่า' &&
+        ed.endsAfter(i + 2)
+      ) {
         fixed = [number, third, second];
       } else if (!round && !number.lone && second.text === 'กว่า' && g.isCounter(third)) {
         fixed = [number, third, second];

@@ -103,7 +103,12 @@ const ownerFirst: Rule = {
       if (ed.words[i].text !== 'ของ') continue;
       const owner = ed.words[i + 1];
       const thing = ed.words[i + 2];
-      if (!(g.isPronoun(owner) || g.isNoun(owner)) || !g.isNoun(thing) || owner.soft || thing.soft) {
+      if (
+        !(g.isPronoun(owner) || g.isNoun(owner)) ||
+        !g.isNoun(thing) ||
+        owner.soft ||
+        thing.soft
+      ) {
         continue;
       }
       // ของฉันราคาถูก "mine is cheap": the noun names a property of what is owned.
@@ -131,7 +136,8 @@ const moreInComparison: Rule = {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
       const adjective = ed.words[i];
-      if (!g.isAdjective(adjective) || ed.text(i + 1) !== 'มาก' || ed.text(i + 2) !== 'กว่า') continue;
+      if (!g.isAdjective(adjective) || ed.text(i + 1) !== 'มาก' || ed.text(i + 2) !== 'กว่า')
+        continue;
       // ถูกมากกว่า 30% "cheaper by more than 30%": มากกว่า is "more than" a quantity.
       const after = ed.at(i + 3);
       if (after?.num || ed.words[i + 1].soft || ed.words[i + 2].soft) continue;
@@ -235,15 +241,20 @@ const adverbBeforeVerb: Rule = {
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const word = ed.words[i];
       if (!isDegree(word) && !isFrequency(word)) continue;
-      const unit = word.text === 'มาก' && ed.text(i + 1) === 'กว่า' ? [word, ed.words[i + 1]] : [word];
+      const unit =
+        word.text === 'มาก' && ed.text(i + 1) === 'กว่า' ? [word, ed.words[i + 1]] : [word];
       const next = ed.at(i + unit.length);
       if (!next || next.soft || unit.some((w, k) => k > 0 && w.soft)) continue;
       if (!ed.subjectBefore(i)) continue;
-      if (NOT_AFTER_DEGREE.has(next.text) || g.isParticle(next) || g.isQuestionParticle(next)) continue;
+      if (NOT_AFTER_DEGREE.has(next.text) || g.isParticle(next) || g.isQuestionParticle(next))
+        continue;
       if (next.num || g.isClassifier(next) || doubtfulCut(word, next)) continue;
       const tail = ed.tailStart(i);
       const rest = ed.words.slice(i + unit.length, tail);
-      if (!rest.length || rest.some((w) => CLAUSE_WORDS.has(w.text) || isDegree(w) || isFrequency(w))) {
+      if (
+        !rest.length ||
+        rest.some((w) => CLAUSE_WORDS.has(w.text) || isDegree(w) || isFrequency(w))
+      ) {
         continue;
       }
       // มากไป, บ่อยไป "too much, too often" end with ไป.
@@ -271,7 +282,8 @@ const adverbBeforeObject: Rule = {
       const verb = ed.words[i - 1];
       const object = ed.words[i + 1];
       if (!g.isUnknown(verb) || word.soft) continue;
-      if (!g.isNoun(object) || object.soft || !ed.endsAfter(i + 1) || doubtfulCut(word, object)) continue;
+      if (!g.isNoun(object) || object.soft || !ed.endsAfter(i + 1) || doubtfulCut(word, object))
+        continue;
       const fixed = [object, word];
       const { topic, name } = adverb(ed, [word]);
       ed.replace(i, i + 2, fixed, {

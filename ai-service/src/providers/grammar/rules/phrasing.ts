@@ -1,7 +1,7 @@
 // English carried over word for word: a dummy "it" for the weather, prepositions Thai does not
 // use (wait for, speak in, on Monday, at seven), "want you to" without ให้, and ไม่ written
 // without its tone mark.
-import { CLAUSE_WORDS, CLOCK_UNITS, POST_DEGREE, WEATHER, WEEKDAYS } from '../closed.ts';
+import { CLOCK_UNITS, POST_DEGREE, WEATHER, WEEKDAYS } from '../closed.ts';
 import type { Rule } from '../engine.ts';
 import { TOPICS } from '../topics.ts';
 
@@ -40,7 +40,12 @@ const wantSomeone: Rule = {
       const person = ed.words[i + 1];
       const verb = ed.words[i + 2];
       if (!g.isPronoun(person) || person.soft || verb.soft) continue;
-      if (g.isParticle(verb) || g.isQuestionParticle(verb) || POST_DEGREE.has(verb.text) || verb.info.degree) {
+      if (
+        g.isParticle(verb) ||
+        g.isQuestionParticle(verb) ||
+        POST_DEGREE.has(verb.text) ||
+        verb.info.degree
+      ) {
         continue;
       }
       const fixed = [ed.words[i], g.word('ให้'), person];
@@ -67,7 +72,8 @@ const prepositionAfterVerb: Rule = {
       const object = ed.words[i + 2];
       if (preposition.soft || object.soft || !ed.subjectBefore(i)) continue;
       const waitFor = verb.text === 'รอ' && preposition.text === 'สำหรับ';
-      const speakIn = verb.text === 'พูด' && preposition.text === 'ใน' && object.text.startsWith('ภาษา');
+      const speakIn =
+        verb.text === 'พูด' && preposition.text === 'ใน' && object.text.startsWith('ภาษา');
       if (!waitFor && !speakIn) continue;
       const fixed = [verb, object];
       ed.replace(i, i + 3, fixed, {
@@ -147,7 +153,14 @@ const maiSpelling: Rule = {
 
 /** Time words that point from today and take no preposition: พรุ่งนี้, เมื่อวาน. */
 const DEICTIC_TIME = new Set([
-  'พรุ่งนี้', 'มะรืนนี้', 'เมื่อวาน', 'เมื่อวานนี้', 'เมื่อวานซืน', 'เมื่อกี้', 'เมื่อคืน', 'เมื่อเช้า',
+  'พรุ่งนี้',
+  'มะรืนนี้',
+  'เมื่อวาน',
+  'เมื่อวานนี้',
+  'เมื่อวานซืน',
+  'เมื่อกี้',
+  'เมื่อคืน',
+  'เมื่อเช้า',
 ]);
 
 /** ฉันจะไปในพรุ่งนี้: a preposition before พรุ่งนี้ or เมื่อวาน. */
@@ -178,7 +191,8 @@ const passiveBy: Rule = {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
       const marker = ed.words[i];
-      if (!['ถูก', 'โดน'].includes(marker.text) || ed.text(i + 1) !== 'โดย' || ed.words[i + 1].soft) continue;
+      if (!['ถูก', 'โดน'].includes(marker.text) || ed.text(i + 1) !== 'โดย' || ed.words[i + 1].soft)
+        continue;
       const agent = ed.words[i + 2];
       if (agent.soft || !(g.isNoun(agent) || g.isPronoun(agent))) continue;
       const fixed = [marker, agent];
@@ -193,8 +207,27 @@ const passiveBy: Rule = {
 
 /** Feelings a thing or event causes: เรื่องนี้ทำให้ฉันเศร้า. */
 const FEELINGS = new Set([
-  'ดีใจ', 'เสียใจ', 'เศร้า', 'เหงา', 'โกรธ', 'กลัว', 'ตกใจ', 'ตื่นเต้น', 'กังวล', 'พอใจ', 'ภูมิใจ', 'อิจฉา',
-  'อาย', 'เบื่อ', 'สนุก', 'เหนื่อย', 'ผิดหวัง', 'ประหลาดใจ', 'มีความสุข', 'หิว', 'ง่วง',
+  'ดีใจ',
+  'เสียใจ',
+  'เศร้า',
+  'เหงา',
+  'โกรธ',
+  'กลัว',
+  'ตกใจ',
+  'ตื่นเต้น',
+  'กังวล',
+  'พอใจ',
+  'ภูมิใจ',
+  'อิจฉา',
+  'อาย',
+  'เบื่อ',
+  'สนุก',
+  'เหนื่อย',
+  'ผิดหวัง',
+  'ประหลาดใจ',
+  'มีความสุข',
+  'หิว',
+  'ง่วง',
 ]);
 
 /** เรื่องนี้ทำฉันเศร้า: "make someone sad" with ทำ alone. */
@@ -205,7 +238,8 @@ const makeFeel: Rule = {
     for (let i = 0; i + 2 < ed.words.length; i++) {
       const person = ed.words[i + 1];
       const feeling = ed.words[i + 2];
-      if (ed.words[i].text !== 'ทำ' || !g.isPronoun(person) || !FEELINGS.has(feeling.text)) continue;
+      if (ed.words[i].text !== 'ทำ' || !g.isPronoun(person) || !FEELINGS.has(feeling.text))
+        continue;
       if (person.soft || feeling.soft) continue;
       const fixed = [ed.words[i], g.word('ให้'), person, feeling];
       ed.replace(i, i + 3, fixed, {
@@ -231,7 +265,12 @@ const thatClause: Rule = {
       const next = ed.words[i + 1];
       if (next.soft) continue;
       // คิดเขาจะมา: the clause's subject straight after the verb.
-      if (THINKING.has(verb.text) && g.isPronoun(next) && !ed.words[i + 2].soft && !g.isParticle(ed.words[i + 2])) {
+      if (
+        THINKING.has(verb.text) &&
+        g.isPronoun(next) &&
+        !ed.words[i + 2].soft &&
+        !g.isParticle(ed.words[i + 2])
+      ) {
         const fixed = [verb, g.word('ว่า'), next];
         ed.replace(i, i + 2, fixed, {
           rule: this.id,
@@ -243,7 +282,8 @@ const thatClause: Rule = {
       // บอกที่เขาจะมา: English "that" as ที่. A clause follows (its subject and an auxiliary or
       // ไม่); เชื่อที่เขาพูด "believe what he said" is the relative ที่.
       const clauseAfter =
-        g.isPronoun(ed.words[i + 2]) && ['จะ', 'ไม่', 'ต้อง', 'กำลัง', 'ได้', 'อยาก', 'ยัง'].includes(ed.text(i + 3) ?? '');
+        g.isPronoun(ed.words[i + 2]) &&
+        ['จะ', 'ไม่', 'ต้อง', 'กำลัง', 'ได้', 'อยาก', 'ยัง'].includes(ed.text(i + 3) ?? '');
       if (SAYING.has(verb.text) && next.text === 'ที่' && clauseAfter && !ed.words[i + 2].soft) {
         const fixed = [verb, g.word('ว่า', next)];
         ed.replace(i, i + 2, fixed, {
@@ -255,7 +295,12 @@ const thatClause: Rule = {
       }
       // เขาพูดฉันว่า: พูด takes no person as its object; "tell someone" is บอก. ผมพูดเขาไม่ฟัง "I
       // spoke, he did not listen" is two clauses.
-      if (verb.text === 'พูด' && g.isPronoun(next) && ed.subjectBefore(i) && ed.text(i + 2) === 'ว่า') {
+      if (
+        verb.text === 'พูด' &&
+        g.isPronoun(next) &&
+        ed.subjectBefore(i) &&
+        ed.text(i + 2) === 'ว่า'
+      ) {
         const fixed = [g.word('บอก', verb), next];
         ed.replace(i, i + 2, fixed, {
           rule: this.id,
@@ -274,10 +319,12 @@ const wantThing: Rule = {
     const g = ed.g;
     for (let i = 0; i + 1 < ed.words.length; i++) {
       const thing = ed.words[i + 1];
-      if (ed.words[i].text !== 'อยาก' || !g.isNoun(thing) || thing.soft || g.isPronoun(thing)) continue;
+      if (ed.words[i].text !== 'อยาก' || !g.isNoun(thing) || thing.soft || g.isPronoun(thing))
+        continue;
       // อยากข้าว, อยากแฟน: food and people want a verb of their own (กิน, มี), which is not sure.
       const kind = g.kindOf(thing);
-      if (!kind || ['people', 'animals', 'containers', 'measures', 'other'].includes(kind)) continue;
+      if (!kind || ['people', 'animals', 'containers', 'measures', 'other'].includes(kind))
+        continue;
       const fixed = [ed.words[i], g.word('ได้'), thing];
       ed.replace(i, i + 2, fixed, {
         rule: this.id,
@@ -307,7 +354,12 @@ const objectAfterDirection: Rule = {
       if (!kind || ['buildings', 'other', 'measures', 'people'].includes(kind)) continue;
       const k = i + 3;
       const after = ed.at(k);
-      if (after && !after.soft && !(after.text === 'แล้ว' || after.text === 'หน่อย' || g.isParticle(after))) continue;
+      if (
+        after &&
+        !after.soft &&
+        !(after.text === 'แล้ว' || after.text === 'หน่อย' || g.isParticle(after))
+      )
+        continue;
       const fixed = [verb, object, direction];
       ed.replace(i, i + 3, fixed, {
         rule: this.id,
@@ -319,7 +371,22 @@ const objectAfterDirection: Rule = {
 };
 
 /** Verbs one does alone: ไปคนเดียว, อยู่คนเดียว. ตั๋วเที่ยวเดียว "a one-way ticket" is not one. */
-const DONE_ALONE = new Set(['ไป', 'มา', 'อยู่', 'กลับ', 'เดิน', 'นั่ง', 'นอน', 'กิน', 'ทำ', 'ทำงาน', 'เรียน', 'ดู', 'ขับรถ', 'ขี่']);
+const DONE_ALONE = new Set([
+  'ไป',
+  'มา',
+  'อยู่',
+  'กลับ',
+  'เดิน',
+  'นั่ง',
+  'นอน',
+  'กิน',
+  'ทำ',
+  'ทำงาน',
+  'เรียน',
+  'ดู',
+  'ขับรถ',
+  'ขี่',
+]);
 
 /** ผมไปเดียว: "alone" is คนเดียว. */
 const alone: Rule = {
@@ -328,7 +395,13 @@ const alone: Rule = {
     const g = ed.g;
     for (let i = 1; i < ed.words.length; i++) {
       const word = ed.words[i];
-      if (word.text !== 'เดียว' || word.soft || !DONE_ALONE.has(ed.words[i - 1].text) || !ed.endsAfter(i)) continue;
+      if (
+        word.text !== 'เดียว' ||
+        word.soft ||
+        !DONE_ALONE.has(ed.words[i - 1].text) ||
+        !ed.endsAfter(i)
+      )
+        continue;
       const fixed = [g.word('คน'), word];
       ed.replace(i, i + 1, fixed, {
         rule: this.id,
@@ -376,7 +449,12 @@ const equality: Rule = {
       const word = ed.words[i];
       if (word.soft) continue;
       const next = ed.at(i + 1);
-      if (word.text === 'กัน' && ['เท่า', 'เหมือน'].includes(ed.text(i - 1) ?? '') && next && !next.soft) {
+      if (
+        word.text === 'กัน' &&
+        ['เท่า', 'เหมือน'].includes(ed.text(i - 1) ?? '') &&
+        next &&
+        !next.soft
+      ) {
         // เท่ากันคนละร้อย "the same, a hundred each".
         if (!(g.isNoun(next) || g.isPronoun(next)) || ed.text(i + 2) === 'ละ') continue;
         const fixed = [ed.words[i - 1], g.word('กับ', word)];
@@ -416,7 +494,8 @@ const doubleObject: Rule = {
       const isPerson = g.isPronoun(person) || (g.isNoun(person) && g.kindOf(person) === 'people');
       if (!isPerson || !g.isNoun(thing) || !ed.endsAfter(i + 2)) continue;
       // ส่งแม่สนามบิน "take Mum to the airport": a place is where to, not what.
-      if (['people', 'buildings', 'other', 'measures'].includes(g.kindOf(thing) ?? 'other')) continue;
+      if (['people', 'buildings', 'other', 'measures'].includes(g.kindOf(thing) ?? 'other'))
+        continue;
       const fixed = [verb, thing, g.word('ให้'), person];
       ed.replace(i, i + 3, fixed, {
         rule: this.id,
@@ -428,7 +507,20 @@ const doubleObject: Rule = {
 };
 
 /** After บอก + person, these end the phrase rather than start an order: บอกเขาไปแล้ว "told him already". */
-const NOT_AN_ORDER = new Set(['ไป', 'มา', 'แล้ว', 'หน่อย', 'ที', 'ด้วย', 'ว่า', 'เลย', 'ก่อน', 'เอง', 'ทีหลัง', 'ให้']);
+const NOT_AN_ORDER = new Set([
+  'ไป',
+  'มา',
+  'แล้ว',
+  'หน่อย',
+  'ที',
+  'ด้วย',
+  'ว่า',
+  'เลย',
+  'ก่อน',
+  'เอง',
+  'ทีหลัง',
+  'ให้',
+]);
 
 /** ครูบอกฉันทำการบ้าน, ฉันรู้เขา: "tell someone to", "know someone". */
 const tellKnowPerson: Rule = {
@@ -438,9 +530,19 @@ const tellKnowPerson: Rule = {
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const verb = ed.words[i];
       const person = ed.words[i + 1];
-      if (person.soft || !(g.isPronoun(person) || (g.isNoun(person) && g.kindOf(person) === 'people'))) continue;
+      if (
+        person.soft ||
+        !(g.isPronoun(person) || (g.isNoun(person) && g.kindOf(person) === 'people'))
+      )
+        continue;
       const next = ed.at(i + 2);
-      if (verb.text === 'บอก' && next && !next.soft && g.isUnknown(next) && !NOT_AN_ORDER.has(next.text)) {
+      if (
+        verb.text === 'บอก' &&
+        next &&
+        !next.soft &&
+        g.isUnknown(next) &&
+        !NOT_AN_ORDER.has(next.text)
+      ) {
         const fixed = [verb, g.word('ให้'), person];
         ed.replace(i, i + 2, fixed, {
           rule: this.id,

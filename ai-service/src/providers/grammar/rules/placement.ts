@@ -23,7 +23,9 @@ function subjectEnd(ed: Editor, i: number, limit: number): number | null {
 }
 
 const plain = (ed: Editor, words: Word[]) =>
-  words.every((w) => !CLAUSE_WORDS.has(w.text) && !ed.g.isParticle(w) && !ed.g.isQuestionParticle(w));
+  words.every(
+    (w) => !CLAUSE_WORDS.has(w.text) && !ed.g.isParticle(w) && !ed.g.isQuestionParticle(w),
+  );
 
 /** ผมกินเมื่อวานข้าว, ผมจะพรุ่งนี้ไป: a time word inside the verb phrase. */
 const timeInsideVerbPhrase: Rule = {
@@ -35,7 +37,8 @@ const timeInsideVerbPhrase: Rule = {
       const time = ed.words[i + 1];
       const after = ed.words[i + 2];
       if (!time.info.time || NOT_MOVABLE_TIME.has(time.text) || time.soft || after.soft) continue;
-      const verbLike = g.isUnknown(before) || ['จะ', 'ต้อง', 'อยาก', 'ควร', 'เคย', 'กำลัง'].includes(before.text);
+      const verbLike =
+        g.isUnknown(before) || ['จะ', 'ต้อง', 'อยาก', 'ควร', 'เคย', 'กำลัง'].includes(before.text);
       if (!verbLike || !ed.subjectBefore(i)) continue;
       // Only a verb or an object may follow: กินตอนนี้เลย "eat right now" ends the phrase, and
       // พรุ่งนี้เช้า "tomorrow morning" is one time.
@@ -71,7 +74,8 @@ const auxiliaryAtEnd: Rule = {
       if (start === null) continue;
       const phrase = ed.words.slice(start, k);
       // ตามเคย, เหมือนเคย "as usual" end with เคย.
-      if (!phrase.length || phrase.length > 4 || !plain(ed, phrase) || !g.isUnknown(phrase[0])) continue;
+      if (!phrase.length || phrase.length > 4 || !plain(ed, phrase) || !g.isUnknown(phrase[0]))
+        continue;
       if (['ตาม', 'เหมือน', 'อย่าง'].includes(phrase[phrase.length - 1].text)) continue;
       const fixed = [aux, ...phrase];
       ed.replace(start, k + 1, fixed, {
@@ -121,7 +125,8 @@ const mannerFirst: Rule = {
     const g = ed.g;
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const manner = ed.words[i];
-      if (!MANNER.has(manner.text) || !ed.subjectBefore(i) || !g.isUnknown(ed.words[i + 1])) continue;
+      if (!MANNER.has(manner.text) || !ed.subjectBefore(i) || !g.isUnknown(ed.words[i + 1]))
+        continue;
       const tail = ed.tailStart(i);
       const phrase = ed.words.slice(i + 1, tail);
       if (!phrase.length || phrase.some((w) => w.soft) || !plain(ed, phrase)) continue;
@@ -166,7 +171,14 @@ const ownerBeforeNoun: Rule = {
       if (!['คือ', 'เป็น'].includes(ed.words[i].text)) continue;
       const owner = ed.words[i + 1];
       const thing = ed.words[i + 2];
-      if (!g.isPronoun(owner) || !g.isNoun(thing) || owner.soft || thing.soft || !ed.endsAfter(i + 2)) continue;
+      if (
+        !g.isPronoun(owner) ||
+        !g.isNoun(thing) ||
+        owner.soft ||
+        thing.soft ||
+        !ed.endsAfter(i + 2)
+      )
+        continue;
       const fixed = [thing, owner];
       ed.replace(i + 1, i + 3, fixed, {
         rule: this.id,
@@ -184,7 +196,8 @@ const togetherFirst: Rule = {
     const g = ed.g;
     for (let i = 0; i + 2 < ed.words.length; i++) {
       const together = ed.words[i];
-      if (together.text !== 'ด้วยกัน' || !ed.isClauseStart(i) || !g.isPronoun(ed.words[i + 1])) continue;
+      if (together.text !== 'ด้วยกัน' || !ed.isClauseStart(i) || !g.isPronoun(ed.words[i + 1]))
+        continue;
       const tail = ed.tailStart(i);
       const rest = ed.words.slice(i + 1, tail);
       if (rest.length < 2 || rest.some((w) => w.soft) || !plain(ed, rest)) continue;
@@ -199,7 +212,9 @@ const togetherFirst: Rule = {
 };
 
 const isPolite = (word: Word | undefined) =>
-  !!word && (word.info.particle?.gender === 'male' || word.info.particle?.gender === 'female' ||
+  !!word &&
+  (word.info.particle?.gender === 'male' ||
+    word.info.particle?.gender === 'female' ||
     ['ครับ', 'ค่ะ', 'คะ'].includes(word.text));
 
 /** ผมครับกินข้าว, รอก่อนครับนะ, กินเถอะข้าว: final particles out of place. */
@@ -282,7 +297,8 @@ const demonstrativeAlone: Rule = {
       if (!pronoun || !ed.isClauseStart(i)) continue;
       const next = ed.at(i + 1);
       // นี้หมา is a noun phrase in English order, corrected elsewhere.
-      if (next && !next.soft && (g.isNoun(next) || g.isClassifier(next) || next.num || next.rep)) continue;
+      if (next && !next.soft && (g.isNoun(next) || g.isClassifier(next) || next.num || next.rep))
+        continue;
       const right = g.word(pronoun, word);
       ed.replace(i, i + 1, [right], {
         rule: this.id,
@@ -303,7 +319,8 @@ const soThatSubject: Rule = {
     for (let i = 0; i + 3 < ed.words.length; i++) {
       if (ed.words[i].text !== 'จะ' || ed.text(i + 1) !== 'ได้' || !ed.isClauseStart(i)) continue;
       const subject = ed.words[i + 2];
-      if (!g.isPronoun(subject) || subject.soft || ed.words[i + 1].soft || ed.words[i + 3].soft) continue;
+      if (!g.isPronoun(subject) || subject.soft || ed.words[i + 1].soft || ed.words[i + 3].soft)
+        continue;
       const fixed = [subject, ed.words[i], ed.words[i + 1]];
       ed.replace(i, i + 3, fixed, {
         rule: this.id,
@@ -325,7 +342,8 @@ const alsoAtEnd: Rule = {
       const start = subjectEnd(ed, k, k - 1);
       if (start === null) continue;
       const phrase = ed.words.slice(start, k);
-      if (!phrase.length || phrase.length > 3 || !plain(ed, phrase) || !g.isUnknown(phrase[0])) continue;
+      if (!phrase.length || phrase.length > 3 || !plain(ed, phrase) || !g.isUnknown(phrase[0]))
+        continue;
       const fixed = [also, ...phrase];
       ed.replace(start, k + 1, fixed, {
         rule: this.id,
@@ -368,11 +386,16 @@ const changeOfState: Rule = {
     for (let i = 1; i + 1 < ed.words.length; i++) {
       const direction = ed.words[i];
       const adjective = ed.words[i + 1];
-      if (!['ขึ้น', 'ลง'].includes(direction.text) || !g.isAdjective(adjective) || adjective.soft) continue;
+      if (!['ขึ้น', 'ลง'].includes(direction.text) || !g.isAdjective(adjective) || adjective.soft)
+        continue;
       if (WITH_DIRECTION.has(adjective.text) || !ed.subjectBefore(i)) continue;
       const next = ed.at(i + 2);
       const closes = !next || next.soft || next.text === 'แล้ว' || g.isParticle(next);
-      if (!closes || (next?.text === 'แล้ว' && !ed.endsAfter(i + 2)) || (next && next.text !== 'แล้ว' && !ed.endsAfter(i + 1))) {
+      if (
+        !closes ||
+        (next?.text === 'แล้ว' && !ed.endsAfter(i + 2)) ||
+        (next && next.text !== 'แล้ว' && !ed.endsAfter(i + 1))
+      ) {
         continue;
       }
       const fixed = [adjective, direction];
@@ -401,4 +424,3 @@ export const PLACEMENT_RULES: Rule[] = [
   particlePlace,
   reallyVery,
 ];
-

@@ -62,7 +62,8 @@ function closesQuestion(ed: Editor, i: number): boolean {
 
 /** Whether the sentence asks anything at all: any question word or question particle. */
 const asksAnything = (ed: Editor) =>
-  ed.s.question || ed.has(0, ed.words.length, (w) => !!w.info.questionWord || ed.g.isQuestionParticle(w));
+  ed.s.question ||
+  ed.has(0, ed.words.length, (w) => !!w.info.questionWord || ed.g.isQuestionParticle(w));
 
 /** นะค่ะ: after นะ the woman's particle is คะ. */
 const naKha: Rule = {
@@ -97,7 +98,12 @@ function speakerAt(ed: Editor, k: number): string | null {
   const next = ed.at(k + 1);
   if (next && !next.soft) {
     // ผมของฉัน "my hair", หนูตัวนี้ "this mouse": a noun, not "I".
-    if (next.text === 'ของ' || g.isClassifier(next) || DEMONSTRATIVES.has(next.text) || next.info.colour) {
+    if (
+      next.text === 'ของ' ||
+      g.isClassifier(next) ||
+      DEMONSTRATIVES.has(next.text) ||
+      next.info.colour
+    ) {
       return null;
     }
     // ผมยาว "long hair", ผมฉัน "my hair": ผม is also the hair, and a pronoun that is also a
@@ -147,7 +153,8 @@ const particleGender: Rule = {
 const QUESTION_FORM: Record<string, string> = { ค่ะ: 'คะ', ค่า: 'คะ', จ้ะ: 'จ๊ะ', จ้า: 'จ๊ะ' };
 const STATEMENT_FORM: Record<string, string> = { คะ: 'ค่ะ', จ๊ะ: 'จ้ะ' };
 
-const pairTopic = (text: string) => (text.startsWith('จ') ? TOPICS.softParticles : TOPICS.politeness);
+const pairTopic = (text: string) =>
+  text.startsWith('จ') ? TOPICS.softParticles : TOPICS.politeness;
 
 /** คุณชื่ออะไรค่ะ, ไปไหนจ้ะ: the statement particle in a question. */
 const statementParticleInQuestion: Rule = {
@@ -161,8 +168,7 @@ const statementParticleInQuestion: Rule = {
       ed.replace(i, i + 1, [right], {
         rule: this.id,
         topic: pairTopic(form),
-        explanation:
-          `This is a question, which ends with ${g.th(right)}, high tone; ${g.th(ed.words[i])} is for statements.`,
+        explanation: `This is a question, which ends with ${g.th(right)}, high tone; ${g.th(ed.words[i])} is for statements.`,
       });
     }
   },
@@ -177,7 +183,8 @@ const questionParticleInStatement: Rule = {
     const form = STATEMENT_FORM[ed.words[i]?.text ?? ''];
     if (i < 1 || !form) return;
     const before = ed.words[i - 1];
-    if (ed.words[i].soft || AFTER_NA.has(before.text) || g.isParticle(before) || asksAnything(ed)) return;
+    if (ed.words[i].soft || AFTER_NA.has(before.text) || g.isParticle(before) || asksAnything(ed))
+      return;
     // คุณแม่คะ "Mum?" calls someone: only a set statement, or a sentence about oneself, is sure.
     const aboutSelf = i >= 3 && ed.words[0].info.pronoun?.person === 1;
     if (!STATEMENT_FORMULAS.has(before.text) && !aboutSelf) return;

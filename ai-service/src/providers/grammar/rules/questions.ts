@@ -16,7 +16,11 @@ const yesNoAfterQuestionWord: Rule = {
     const g = ed.g;
     for (let j = 1; j < ed.words.length; j++) {
       const particle = ed.words[j];
-      if (!YES_NO_PARTICLES.has(particle.text) || particle.soft || !ed.endsAfter(j, { questions: false })) {
+      if (
+        !YES_NO_PARTICLES.has(particle.text) ||
+        particle.soft ||
+        !ed.endsAfter(j, { questions: false })
+      ) {
         continue;
       }
       const start = ed.clauseStart(j);
@@ -48,7 +52,8 @@ const twoParticles: Rule = {
       const first = ed.words[i];
       const second = ed.words[i + 1];
       // ไปไหมล่ะ "so, are you going?": ล่ะ and the like may follow; two yes/no particles may not.
-      if (!YES_NO_PARTICLES.has(first.text) || !YES_NO_PARTICLES.has(second.text) || second.soft) continue;
+      if (!YES_NO_PARTICLES.has(first.text) || !YES_NO_PARTICLES.has(second.text) || second.soft)
+        continue;
       if (!ed.endsAfter(i + 1, { questions: false })) continue;
       ed.replace(i, i + 2, [first], {
         rule: this.id,
@@ -80,16 +85,27 @@ const particleFirst: Rule = {
       if (!unit) continue;
       const subject = ed.at(i + unit.length);
       const asksAbout = unit.length === 2 && unit[0].text !== 'ใช่';
-      if (!subject || subject.soft || !(g.isPronoun(subject) || (asksAbout && g.isUnknown(subject)))) continue;
+      if (
+        !subject ||
+        subject.soft ||
+        !(g.isPronoun(subject) || (asksAbout && g.isUnknown(subject)))
+      )
+        continue;
       const tail = ed.tailStart(i, { questions: false });
       const rest = ed.words.slice(i + unit.length, tail);
-      if (rest.length < 2 || rest.some((w) => g.isQuestionParticle(w) || w.info.questionWord)) continue;
+      if (rest.length < 2 || rest.some((w) => g.isQuestionParticle(w) || w.info.questionWord))
+        continue;
       if (rest.some((w) => w.text === 'ว่า')) continue;
       const fixed = [...rest, ...unit];
       const tag = !asksAbout && (unit.length === 2 || unit[0].text.startsWith('ใช่'));
       ed.replace(i, tail, fixed, {
         rule: this.id,
-        topic: asksAbout && unit[0].text === 'ได้' ? TOPICS.permission : tag ? TOPICS.questionParticles : TOPICS.yesNo,
+        topic:
+          asksAbout && unit[0].text === 'ได้'
+            ? TOPICS.permission
+            : tag
+              ? TOPICS.questionParticles
+              : TOPICS.yesNo,
         explanation: asksAbout
           ? `${g.phrase(unit)} asks about the whole request and goes at its end: ${g.phrase(fixed)}.`
           : tag
@@ -119,15 +135,17 @@ const questionWordFirst: Rule = {
       const tail = ed.tailStart(i);
       const rest = ed.words.slice(i + 1, tail);
       // อะไรคุณก็ชอบ "you like anything": ก็ makes it indefinite; ว่า starts another clause.
-      if (rest.length < (whose ? 1 : 2) || rest.some((w) => ['ก็', 'ว่า'].includes(w.text) || w.info.questionWord)) {
+      if (
+        rest.length < (whose ? 1 : 2) ||
+        rest.some((w) => ['ก็', 'ว่า'].includes(w.text) || w.info.questionWord)
+      ) {
         continue;
       }
       const fixed = [...rest, word];
       ed.replace(i, tail, fixed, {
         rule: this.id,
         topic: TOPICS.questionWords,
-        explanation:
-          `Thai question words stay where the answer would go, here at the end: ${g.phrase(fixed)}.`,
+        explanation: `Thai question words stay where the answer would go, here at the end: ${g.phrase(fixed)}.`,
       });
     }
   },
@@ -146,7 +164,11 @@ const mayIInside: Rule = {
       if (!afterSubject && !afterVerb) continue;
       const tail = ed.tailStart(i, { questions: false });
       const rest = ed.words.slice(i + 2, tail);
-      if (!rest.length || rest.some((w) => w.text === 'ว่า' || g.isQuestionParticle(w) || w.info.questionWord)) continue;
+      if (
+        !rest.length ||
+        rest.some((w) => w.text === 'ว่า' || g.isQuestionParticle(w) || w.info.questionWord)
+      )
+        continue;
       // After the verb only its object may follow: ขอได้ไหมน้ำ.
       if (afterVerb && !afterSubject && !(rest.length === 1 && g.isNoun(rest[0]))) continue;
       const unit = ed.words.slice(i, i + 2);
@@ -167,7 +189,8 @@ const alreadyQuestion: Rule = {
     const g = ed.g;
     for (let j = 1; j < ed.words.length; j++) {
       const particle = ed.words[j];
-      if (!['ไหม', 'มั้ย'].includes(particle.text) || ed.text(j - 1) !== 'แล้ว' || particle.soft) continue;
+      if (!['ไหม', 'มั้ย'].includes(particle.text) || ed.text(j - 1) !== 'แล้ว' || particle.soft)
+        continue;
       if (!ed.endsAfter(j, { questions: false })) continue;
       const right = g.word('หรือยัง', particle);
       ed.replace(j - 1, j + 1, [ed.words[j - 1], right], {
@@ -204,13 +227,21 @@ const nounQuestion: Rule = {
     const g = ed.g;
     for (let j = 2; j < ed.words.length; j++) {
       const particle = ed.words[j];
-      if (!['ไหม', 'มั้ย'].includes(particle.text) || particle.soft || !ed.endsAfter(j, { questions: false })) continue;
+      if (
+        !['ไหม', 'มั้ย'].includes(particle.text) ||
+        particle.soft ||
+        !ed.endsAfter(j, { questions: false })
+      )
+        continue;
       const start = ed.clauseStart(j);
       const subject = ed.words[start];
       if (!['นี่', 'นั่น', 'โน่น'].includes(subject.text)) continue;
       // นี่ + ของคุณ, นี่ + หนังสือ: a noun phrase is all there is between.
       const phrase = ed.words.slice(start + 1, j);
-      const owned = phrase.length === 2 && phrase[0].text === 'ของ' && (g.isPronoun(phrase[1]) || g.isNoun(phrase[1]));
+      const owned =
+        phrase.length === 2 &&
+        phrase[0].text === 'ของ' &&
+        (g.isPronoun(phrase[1]) || g.isNoun(phrase[1]));
       const noun = phrase.length === 1 && g.isNoun(phrase[0]);
       if (!owned && !noun) continue;
       const right = [g.word('ใช่', particle), g.word(particle.text)];
