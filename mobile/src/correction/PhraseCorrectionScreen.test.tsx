@@ -38,7 +38,9 @@ function heldReply() {
   let answer: (value: unknown) => void = () => {};
   jest
     .mocked(correctPhrase)
-    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve as (value: unknown) => void)),
+    );
   return (value: unknown) => act(async () => answer(value));
 }
 

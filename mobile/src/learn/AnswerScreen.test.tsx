@@ -20,7 +20,11 @@ jest.mock('@/platform/audio', () => ({
 jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
 jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => ({ getFirebaseIdToken: jest.fn(async () => 'TKN') }));
-jest.mock('@/services/aiClient', () => ({ cancelRequest: jest.fn(), getDiveDeeper: jest.fn() }));
+jest.mock('@/services/aiClient', () => ({
+  ...jest.requireActual('@/services/aiClient'),
+  cancelRequest: jest.fn(),
+  getDiveDeeper: jest.fn(),
+}));
 jest.mock('@/services/answerStreams', () => ({
   ...jest.requireActual('@/services/answerStreams'),
   getAnswer: jest.fn(),
