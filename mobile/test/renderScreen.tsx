@@ -13,14 +13,16 @@ import { Provider } from 'react-redux';
 import { Loader } from '@/app/Loader';
 import { LoaderProvider } from '@/app/LoaderProvider';
 import { ToastHost } from '@/platform/toast';
-import { store as appStore } from '@/state';
+import type { AppStore } from '@/state/store';
 
 const Stack = createNativeStackNavigator();
 // Loaded by the tests that ask for a drawer only: loading it warns of a deprecated React Native
 // API, which would fill every other test's output.
-let Drawer: ReturnType<typeof DrawerModule.createDrawerNavigator> | undefined;
+let madeDrawer: ReturnType<typeof DrawerModule.createDrawerNavigator> | undefined;
 const drawerNavigator = () =>
-  (Drawer ??= (require('@react-navigation/drawer') as typeof DrawerModule).createDrawerNavigator());
+  (madeDrawer ??= (
+    require('@react-navigation/drawer') as typeof DrawerModule
+  ).createDrawerNavigator());
 
 /** A screen of the test's navigator, or the text of a probe that stands in for one. */
 export type TestScreen = ComponentType<never> | string;
@@ -34,29 +36,23 @@ export type RenderScreenOptions<ParamList extends object> = {
   loader?: boolean;
   /** The toast host at the root, for tests that look at the toasts themselves. */
   toasts?: boolean;
-  /** The store the screens read and write: the app's own unless told otherwise. */
-  store?: typeof appStore;
-  /** A right-hand drawer, as the app's, holds the screens instead of a stack. */
+  /** The store the screens read and write: the app's, or one made by `test/store.ts`. */
+  store?: AppStore;
+  /** A right-hand drawer, as the app's, holds the screens instead of a stack; its menu is a probe. */
   drawer?: boolean;
 };
 
 /**
  * Renders `screens` (by route name, the first one shown) the way the app mounts its screens: in
- * the store's provider, with the busy overlay and the toast host when asked for, inside a
- * navigation container, in a stack without headers or in a drawer. A string in place of a
- * component is a probe screen that only shows that text, to see where a screen navigates. Every
- * screen test mounts through here, so what a screen may count on around it is said in one place.
+ * a navigation container, in a stack without headers (or in a drawer), under the store's
+ * provider, the busy overlay and the toast host as the app puts them. Each of those comes only
+ * when asked for, so a test loads only what its screen uses: the app's store, once loaded, keeps
+ * a write timer running for up to a second after the last test. A string in place of a component
+ * is a probe screen that only shows that text, to see where a screen navigates.
  */
 export function renderScreen<ParamList extends object = ParamListBase>(
   screens: Record<string, TestScreen>,
-  {
-    params,
-    navigationRef,
-    loader,
-    toasts,
-    store = appStore,
-    drawer,
-  }: RenderScreenOptions<ParamList> = {},
+  { params, navigationRef, loader, toasts, store, drawer }: RenderScreenOptions<ParamList> = {},
 ) {
   const routes = Object.entries(screens).map(([name, screen], at) => ({
     name,
@@ -83,8 +79,8 @@ export function renderScreen<ParamList extends object = ParamListBase>(
   const container: ReactElement = (
     <NavigationContainer<ParamList> ref={navigationRef}>{navigator}</NavigationContainer>
   );
-  return render(
-    <Provider store={store}>
+  const root = (
+    <>
       {loader ? (
         <LoaderProvider>
           <Loader />
@@ -94,8 +90,9 @@ export function renderScreen<ParamList extends object = ParamListBase>(
         container
       )}
       {toasts ? <ToastHost /> : null}
-    </Provider>,
+    </>
   );
+  return render(store ? <Provider store={store}>{root}</Provider> : root);
 }
 
 function probe(text: string) {

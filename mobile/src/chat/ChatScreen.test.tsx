@@ -66,7 +66,7 @@ jest
   });
 
 async function openChat() {
-  renderScreen({ AI: ChatScreen });
+  renderScreen({ AI: ChatScreen }, { store });
   await act(async () => {});
 }
 

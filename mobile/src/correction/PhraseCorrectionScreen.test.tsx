@@ -44,7 +44,7 @@ function heldReply() {
   return (value: unknown) => act(async () => answer(value));
 }
 
-const openCorrection = () => renderScreen({ Correct: PhraseCorrectionScreen });
+const openCorrection = () => renderScreen({ Correct: PhraseCorrectionScreen }, { store });
 
 const SPINNER = 'Correcting the phrase';
 const spinner = () => screen.getByLabelText(SPINNER);

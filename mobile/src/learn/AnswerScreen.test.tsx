@@ -70,7 +70,7 @@ function Elsewhere({ navigation }: { navigation: { goBack: () => void } }) {
 async function openAnswer() {
   renderScreen(
     { Questions, Answer: AnswerScreen, Elsewhere },
-    { navigationRef: navigation, loader: true },
+    { navigationRef: navigation, loader: true, store },
   );
   await act(async () => fireEvent.press(screen.getByText('open')));
 }

@@ -1,16 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import { Loader } from '@/app/Loader';
-import { LoaderProvider, useLoader } from '@/app/LoaderProvider';
+import { useLoader } from '@/app/LoaderProvider';
 import { DiveDeeper } from '@/learn/DiveDeeper';
 import { CustomAlert } from '@/ui/CustomAlert';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
 
-import { showToast, ToastHost } from './toast';
+import { renderScreen } from '../../test/renderScreen';
+import { showToast } from './toast';
 
 // A modal is a window of its own on a phone: what the root draws lies under it. So a toast
 // raised while one of the app's modals shows must be drawn inside that modal.
@@ -25,7 +23,6 @@ function BusyNow() {
   return null;
 }
 
-const Stack = createNativeStackNavigator();
 function ListeningNow({ listen }: { listen: boolean }) {
   const voice = useRef<VoiceInputHandle>(null);
   useEffect(() => {
@@ -36,17 +33,7 @@ function ListeningNow({ listen }: { listen: boolean }) {
 
 /** The app's root as it is drawn: the overlay, the screens, and the toast host last. */
 function renderApp(screenContent: ReactElement) {
-  render(
-    <LoaderProvider>
-      <Loader />
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen">{() => screenContent}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </LoaderProvider>,
-  );
+  renderScreen({ Screen: () => screenContent }, { loader: true, toasts: true });
 }
 
 const openModals = () =>

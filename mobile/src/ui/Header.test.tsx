@@ -1,13 +1,11 @@
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { useDrawerStatus } from '@react-navigation/drawer';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { renderScreen } from '../../test/renderScreen';
 import { Header } from './Header';
 
 type HeaderProps = Parameters<typeof Header>[0];
-
-const Drawer = createDrawerNavigator();
 
 // A screen of a real right-hand drawer, reporting the drawer's state beside its header.
 function renderInDrawer(props: HeaderProps) {
@@ -20,16 +18,7 @@ function renderInDrawer(props: HeaderProps) {
       </View>
     );
   }
-  return render(
-    <NavigationContainer>
-      <Drawer.Navigator
-        screenOptions={{ headerShown: false, drawerPosition: 'right' }}
-        drawerContent={() => <Text>Drawer menu</Text>}
-      >
-        <Drawer.Screen name="Home" component={Screen} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen({ Home: Screen }, { drawer: true });
 }
 
 const sizeOf = (element: { props: { style?: unknown } }) => {

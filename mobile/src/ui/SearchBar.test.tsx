@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { TextInput } from 'react-native';
 
+import { renderScreen } from '../../test/renderScreen';
 import { SearchBar } from './SearchBar';
 
 // The fake recogniser of the test set-up.
@@ -11,19 +10,9 @@ const recognizer = ExpoSpeechRecognitionModule as typeof ExpoSpeechRecognitionMo
   emit: (name: string, payload?: unknown) => void;
 };
 
-const Stack = createNativeStackNavigator();
-
 function renderBar(props: Partial<Parameters<typeof SearchBar>[0]> = {}) {
   const onChangeText = jest.fn();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Topics">
-          {() => <SearchBar onChangeText={onChangeText} {...props} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen({ Topics: () => <SearchBar onChangeText={onChangeText} {...props} /> });
   return onChangeText;
 }
 

@@ -1,6 +1,5 @@
-import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type NavigationProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { useRef, useState } from 'react';
 import { Linking, PermissionsAndroid, Platform, Pressable, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Linking, PermissionsAndroid, Platform, Pressable, Text, View } from 're
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { startRecognition } from '@/platform/speech';
 
+import { renderScreen } from '../../test/renderScreen';
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -28,10 +28,10 @@ const heard = (...transcripts: string[]) => act(() => recognizer.hear(...transcr
 const overlayShown = () => screen.queryByRole('button', { name: 'Close' }) !== null;
 
 type Routes = { First: undefined; Second: undefined; Plain: undefined };
-const Stack = createNativeStackNavigator<Routes>();
+type ScreenProps = { navigation: NavigationProp<Routes> };
 
 /** A screen that owns a voice input, like the chat or the search bar, and shows what it got. */
-function Owner({ name, navigation }: { name: string; navigation: NavigationProp<Routes> }) {
+function Owner({ name, navigation }: ScreenProps & { name: string }) {
   const voice = useRef<VoiceInputHandle>(null);
   const [spoken, setSpoken] = useState<string[]>([]);
   return (
@@ -61,7 +61,7 @@ function Owner({ name, navigation }: { name: string; navigation: NavigationProp<
   );
 }
 
-function BackButton({ navigation }: { navigation: NavigationProp<Routes> }) {
+function BackButton({ navigation }: ScreenProps) {
   return (
     <Pressable
       onPress={() => navigation.goBack()}
@@ -73,15 +73,11 @@ function BackButton({ navigation }: { navigation: NavigationProp<Routes> }) {
 }
 
 function renderScreens() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="First">{(props) => <Owner name="First" {...props} />}</Stack.Screen>
-        <Stack.Screen name="Second">{(props) => <Owner name="Second" {...props} />}</Stack.Screen>
-        <Stack.Screen name="Plain">{(props) => <BackButton {...props} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen({
+    First: (props: ScreenProps) => <Owner name="First" {...props} />,
+    Second: (props: ScreenProps) => <Owner name="Second" {...props} />,
+    Plain: BackButton,
+  });
 }
 
 const press = (name: string) =>
