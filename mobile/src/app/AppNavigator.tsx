@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { DrawerNavigator } from './DrawerNavigator';
 import { useAppUsageTracker } from './useAppUsageTracker';
 
-/** The root of the navigator tree. */
 export function AppNavigator() {
   // Counts the time in the app from launch; the drawer's own tracker serves its entries.
   useAppUsageTracker();

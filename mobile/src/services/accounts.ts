@@ -175,7 +175,6 @@ export async function changePassword(current: string, next: string): Promise<str
   }
 }
 
-/** The signed-in user's identity token, or undefined when nobody is signed in. */
 export async function getFirebaseIdToken(): Promise<string | undefined> {
   try {
     return (await auth.currentUser?.getIdToken(false)) ?? undefined;
@@ -213,7 +212,6 @@ export async function loginViaOrvalis(login: string, password: string): Promise<
   return parseOrvalisReply(String(response.data));
 }
 
-/** Signs the current user out of the authentication service. */
 export async function signOutUser(): Promise<void> {
   await signOut(auth);
 }
