@@ -100,3 +100,8 @@ function probe(text: string) {
     return <Text>{text}</Text>;
   };
 }
+
+/** Stands in for the Answer screen: shows the question it was opened with. */
+export function AnswerProbe({ route }: { route: { params: { title: string } } }) {
+  return <Text>{`Answer: ${route.params.title}`}</Text>;
+}

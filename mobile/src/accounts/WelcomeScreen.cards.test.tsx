@@ -1,6 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { WelcomeHarness } from '../../test/welcomeHarness';
+import { store } from '@/state';
+
+import { renderScreen } from '../../test/renderScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
 // Texts that give two features the same heading: the cards are still four, each its own.
 jest.mock('@/ui/theme', () => {
@@ -11,9 +14,11 @@ jest.mock('@/ui/theme', () => {
   };
 });
 
+const openWelcome = () => renderScreen({ Welcome: WelcomeScreen, Tab: 'Tabs opened' }, { store });
+
 it('shows each feature card in its place, also when two headings read alike', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(<WelcomeHarness />);
+  openWelcome();
   expect(screen.getAllByText('Comprehensive Coverage')).toHaveLength(2);
   for (const description of [
     /^Explore 100 broad grammatical topics/,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 
@@ -7,10 +7,13 @@ import { auth } from '@/services/firebase';
 import { db } from '@/services/firebaseData';
 import { logoutUser, store, updateUser } from '@/state';
 
+import { renderScreen } from '../../test/renderScreen';
 import { describeWith, uniqueEmail } from '../../test/servers';
-import { WelcomeHarness } from '../../test/welcomeHarness';
+import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('@/platform/toast');
+
+const openWelcome = () => renderScreen({ Welcome: WelcomeScreen, Tab: 'Tabs opened' }, { store });
 
 beforeEach(async () => {
   await signOut(auth);
@@ -19,7 +22,7 @@ beforeEach(async () => {
 
 describeWith('auth')('Welcome against the Auth emulator', () => {
   it('signs in a guest when no record is stored, stores it and opens the tabs', async () => {
-    render(<WelcomeHarness />);
+    openWelcome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
     expect(await screen.findByText('Tabs opened')).toBeOnTheScreen();
     const user = store.getState().user.user;
@@ -29,7 +32,7 @@ describeWith('auth')('Welcome against the Auth emulator', () => {
 
   it('opens the tabs at once for a stored uid, without signing anyone in', async () => {
     await store.dispatch(updateUser({ uid: 'stored-guest', isAnonymous: true }));
-    render(<WelcomeHarness />);
+    openWelcome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
     expect(await screen.findByText('Tabs opened')).toBeOnTheScreen();
     expect(auth.currentUser).toBeNull();
@@ -49,14 +52,14 @@ describeWith('auth', 'firestore')('Welcome refreshing an e-mail user', () => {
 
   it('replaces the stored record by the document while the user is signed in', async () => {
     const { uid, email } = await emailUserWithDocument();
-    render(<WelcomeHarness />);
+    openWelcome();
     await waitFor(() => expect(store.getState().user.user).toEqual({ uid, email, appUsage: 4242 }));
   });
 
   it('leaves the record alone when the authentication service has no user', async () => {
     const { uid, email } = await emailUserWithDocument();
     await signOut(auth);
-    render(<WelcomeHarness />);
+    openWelcome();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(store.getState().user.user).toEqual({ uid, email });
   });

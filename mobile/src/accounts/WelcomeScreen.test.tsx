@@ -1,11 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showToast } from '@/platform/toast';
 import { AuthFailure, guestLogin } from '@/services/accounts';
 import { logoutUser, store, updateUser } from '@/state';
 
-import { WelcomeHarness } from '../../test/welcomeHarness';
+import { renderScreen } from '../../test/renderScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('@/platform/toast');
 jest.mock('@/services/accounts', () => {
@@ -21,6 +22,8 @@ jest.mock('@/services/userRecords', () => ({
   saveLocalData: jest.fn(),
 }));
 
+const openWelcome = () => renderScreen({ Welcome: WelcomeScreen, Tab: 'Tabs opened' }, { store });
+
 describe('Welcome', () => {
   beforeEach(async () => {
     jest.clearAllMocks();
@@ -28,7 +31,7 @@ describe('Welcome', () => {
   });
 
   it('shows the four features under the two-line greeting', () => {
-    render(<WelcomeHarness />);
+    openWelcome();
     expect(screen.getByText('Welcome to Syntellica:\nThai Grammar')).toBeOnTheScreen();
     for (const heading of [
       'Comprehensive Coverage',
@@ -44,7 +47,7 @@ describe('Welcome', () => {
     (guestLogin as jest.Mock).mockResolvedValueOnce(
       new AuthFailure('auth/network-request-failed', 'A network error has occurred.'),
     );
-    render(<WelcomeHarness />);
+    openWelcome();
     const button = screen.getByRole('button', { name: 'Get Started' });
     await act(async () => fireEvent.press(button));
     expect(showToast).toHaveBeenCalledWith(
@@ -60,7 +63,7 @@ describe('Welcome', () => {
 
   it('offline, shows only the network toast and signs nobody in', async () => {
     jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
-    render(<WelcomeHarness />);
+    openWelcome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
     expect(jest.mocked(showToast).mock.calls).toEqual([
       [
@@ -80,7 +83,7 @@ describe('Welcome', () => {
 
   it('opens the tabs for a stored user without asking for the network, so offline too', async () => {
     await store.dispatch(updateUser({ uid: 'guest-1', isAnonymous: true }));
-    render(<WelcomeHarness />);
+    openWelcome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' })));
     expect(await screen.findByText('Tabs opened')).toBeOnTheScreen();
     expect(NetInfo.fetch).not.toHaveBeenCalled();

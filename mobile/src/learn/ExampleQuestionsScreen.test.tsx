@@ -1,10 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FolianMenu, type ExampleEntry } from 'content';
 
 import { showToast } from '@/platform/toast';
 
-import { LearnStack } from '../../test/navigation';
+import { AnswerProbe, renderScreen } from '../../test/renderScreen';
 import { ExampleQuestionsScreen } from './ExampleQuestionsScreen';
 
 jest.mock('@/platform/toast');
@@ -12,12 +12,9 @@ jest.mock('@/platform/toast');
 const entry = (text: string): ExampleEntry => ({ _: text, $: { preamble: '1' } });
 
 function renderQuestions(questions: ExampleEntry[], topic = 'Negation with ไม่') {
-  render(
-    <LearnStack
-      examples={ExampleQuestionsScreen}
-      initial="ExampleQuestions"
-      initialParams={{ topic, questions }}
-    />,
+  renderScreen(
+    { ExampleQuestions: ExampleQuestionsScreen, Answer: AnswerProbe },
+    { params: { topic, questions } },
   );
 }
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FolianMenu } from 'content';
 import { FlatList } from 'react-native';
 
-import { LearnStack } from '../../test/navigation';
+import { AnswerProbe, renderScreen } from '../../test/renderScreen';
 import { textOf } from '../../test/text';
 import { ExampleQuestionsScreen } from './ExampleQuestionsScreen';
 import { TopicsScreen } from './TopicsScreen';
@@ -10,7 +10,11 @@ import { TopicsScreen } from './TopicsScreen';
 const titles = FolianMenu.option.map((record) => record.example);
 
 function renderTopics() {
-  render(<LearnStack topics={TopicsScreen} examples={ExampleQuestionsScreen} />);
+  renderScreen({
+    Topics: TopicsScreen,
+    ExampleQuestions: ExampleQuestionsScreen,
+    Answer: AnswerProbe,
+  });
 }
 
 /** The topic titles on screen, in the order the grid draws them. */
