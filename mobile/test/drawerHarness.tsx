@@ -1,8 +1,8 @@
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '@/app/AppNavigator';
-import { Loader } from '@/app/Loader';
-import { LoaderProvider } from '@/app/LoaderProvider';
+import { Loader } from '@/ui/Loader';
+import { LoaderProvider } from '@/ui/LoaderProvider';
 import { store } from '@/state';
 
 /**

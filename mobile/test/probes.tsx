@@ -1,8 +1,8 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { Text, View } from 'react-native';
 
-import { useLoader } from '@/app/LoaderProvider';
-import { Button } from '@/ui/controls';
+import { useLoader } from '@/ui/LoaderProvider';
+import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 
 /**

@@ -10,8 +10,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Loader } from '@/app/Loader';
-import { LoaderProvider } from '@/app/LoaderProvider';
+import { Loader } from '@/ui/Loader';
+import { LoaderProvider } from '@/ui/LoaderProvider';
 import { ToastHost } from '@/platform/toast';
 import type { AppStore } from '@/state/store';
 

@@ -3,9 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { changePassword } from '@/services/accounts';
-import { Button, Icon } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { Icon } from '@/ui/Icon';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 
 import { FormField } from './AuthForm';
 import { AppText } from '@/ui/AppText';

@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { forgotPassword } from '@/services/accounts';
-import { Button } from '@/ui/controls';
+import { Button } from '@/ui/Button';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, TEXTS } from '@/ui/theme';
-import { checkValidation } from '@/utils';
+import { COLORS, FONTS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { checkValidation } from '@/utils/validation';
 import { checkNetworkConnection } from '@/utils/device';
-import { safeError } from '@/utils/safeError';
+import { safeError } from '@/lib/safeError';
 
 import { FormField, MessageLine, Spinner } from './AuthForm';
 import { resetError } from './formMessages';

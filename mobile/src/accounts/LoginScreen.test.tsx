@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openUrl } from '@/platform/links';
 import { showToast } from '@/platform/toast';
 import { AuthFailure, loginUser, signOutUser } from '@/services/accounts';
-import { PRIVACY_URL, TERMS_URL } from '@/services/settings';
+import { PRIVACY_URL, TERMS_URL } from '@/lib/settings';
 import { deleteUser, loadUserRecord } from '@/services/userRecords';
 import { logoutUser, store, updateUser } from '@/state';
 

@@ -2,15 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/lib/routes';
 import { loginUser, signOutUser } from '@/services/accounts';
 import { deleteUser, loadUserRecord, saveLocalData } from '@/services/userRecords';
 import { logoutUser, useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header, SubHeader, TopicHeader } from '@/ui/controls';
-import { ICONS, TEXTS } from '@/ui/theme';
-import { getErrorFromTranslations } from '@/utils';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { SubHeader } from '@/ui/SubHeader';
+import { TopicHeader } from '@/ui/TopicHeader';
+import { ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { getErrorFromTranslations } from '@/utils/validation';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '@/utils/device';
-import { safeError } from '@/utils/safeError';
+import { safeError } from '@/lib/safeError';
 
 import {
   ActionRow,

@@ -4,10 +4,13 @@ import { Keyboard } from 'react-native';
 import { loginViaOrvalis } from '@/services/accounts';
 import { saveDataToFirestore } from '@/services/userRecords';
 import { useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header, SubHeader } from '@/ui/controls';
-import { ICONS, TEXTS } from '@/ui/theme';
-import { getErrorFromTranslations } from '@/utils';
-import { safeError } from '@/utils/safeError';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { SubHeader } from '@/ui/SubHeader';
+import { ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { getErrorFromTranslations } from '@/utils/validation';
+import { safeError } from '@/lib/safeError';
 
 import { ActionRow, AppIcon, AuthScreenFrame, FormField, MessageLine } from './AuthForm';
 import { tabsOverWelcome, useHardwareBack, type AuthNavigation } from './authNavigation';

@@ -3,17 +3,20 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoaderInModal } from '@/app/Loader';
-import { useLoader } from '@/app/LoaderProvider';
-import { ROUTES } from '@/app/routes';
+import { LoaderInModal } from '@/ui/Loader';
+import { useLoader } from '@/ui/LoaderProvider';
+import { ROUTES } from '@/lib/routes';
 import { reportError } from '@/platform/toast';
 import { deleteUser, isOrvalisUser } from '@/services/userRecords';
 import { logoutUser, useAppDispatch, useAppSelector, type UserRecord } from '@/state';
-import { Button, CustomAlert, Header } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { CustomAlert } from '@/ui/CustomAlert';
+import { Header } from '@/ui/Header';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, TEXTS } from '@/ui/theme';
-import { formatAppUsage, formatDate } from '@/utils';
-import { safeError } from '@/utils/safeError';
+import { COLORS, FONTS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { formatAppUsage, formatDate } from '@/utils/format';
+import { safeError } from '@/lib/safeError';
 
 import { ChangePassword } from './ChangePassword';
 import { AppText } from '@/ui/AppText';

@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { Keyboard, View } from 'react-native';
 
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/lib/routes';
 import { AuthFailure, registerUser } from '@/services/accounts';
 import { saveDataToFirestore } from '@/services/userRecords';
 import { useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header, SubHeader } from '@/ui/controls';
-import { ICONS, TEXTS } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { SubHeader } from '@/ui/SubHeader';
+import { ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { openPrivacyPolicy, openTermsAndConditions } from '@/utils/device';
-import { safeError } from '@/utils/safeError';
+import { safeError } from '@/lib/safeError';
 
 import {
   ActionRow,

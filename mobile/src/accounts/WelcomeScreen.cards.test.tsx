@@ -6,8 +6,8 @@ import { renderScreen } from '../../test/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 // Texts that give two features the same heading: the cards are still four, each its own.
-jest.mock('@/ui/theme', () => {
-  const actual = jest.requireActual('@/ui/theme');
+jest.mock('@/lib/texts', () => {
+  const actual = jest.requireActual('@/lib/texts');
   return {
     ...actual,
     TEXTS: { ...actual.TEXTS, divedeeperHeading: actual.TEXTS.comprehensiveCoverage },

@@ -3,16 +3,20 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/lib/routes';
 import { reportError } from '@/platform/toast';
 import { AuthFailure, guestLogin, hasSignedInUser } from '@/services/accounts';
 import { loadUserRecord, saveLocalData } from '@/services/userRecords';
 import { store, useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header, SubHeader, WelcomeCard } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { SubHeader } from '@/ui/SubHeader';
+import { WelcomeCard } from '@/ui/WelcomeCard';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { checkNetworkConnection } from '@/utils/device';
-import { safeError } from '@/utils/safeError';
+import { safeError } from '@/lib/safeError';
 import { AppText } from '@/ui/AppText';
 
 const FEATURES = [

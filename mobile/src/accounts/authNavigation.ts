@@ -6,7 +6,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { ROUTES, type AuthStackParamList, type DrawerParamList } from '@/app/routes';
+import { ROUTES, type AuthStackParamList, type DrawerParamList } from '@/lib/routes';
 import { onHardwareBack } from '@/platform/hardwareBack';
 
 /** What the sign-in screens navigate with: their own stack, and the drawer around it. */

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@/state';
-import { TEXTS } from '@/ui/theme';
-import { checkUsernameValidation, checkValidation } from '@/utils';
+import { TEXTS } from '@/lib/texts';
+import { checkUsernameValidation, checkValidation } from '@/utils/validation';
 
 /** The e-mail login form's message, ignoring blanks around the values as the sign-in does. */
 export function loginFormError(email: string, password: string): string {

@@ -11,8 +11,8 @@ import { persistor, store } from '@/state';
 
 import { AppNavigator } from './AppNavigator';
 import { fonts } from './fonts';
-import { Loader } from './Loader';
-import { LoaderProvider } from './LoaderProvider';
+import { Loader } from '@/ui/Loader';
+import { LoaderProvider } from '@/ui/LoaderProvider';
 import { SplashScreen } from './SplashScreen';
 
 keepLaunchScreen();

@@ -4,7 +4,7 @@ import { LoginScreen } from '@/accounts/LoginScreen';
 import { OrvalisScreen } from '@/accounts/OrvalisScreen';
 import { RegisterScreen } from '@/accounts/RegisterScreen';
 
-import { ROUTES, type AuthStackParamList } from './routes';
+import { ROUTES, type AuthStackParamList } from '@/lib/routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

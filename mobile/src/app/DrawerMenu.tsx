@@ -7,11 +7,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { handleLogout } from '@/services/userRecords';
 import { useAppDispatch, useAppSelector } from '@/state';
 import { verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, TEXTS } from '@/ui/theme';
+import { COLORS, FONTS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { getEmailIntent } from '@/utils/device';
 
-import { useLoader } from './LoaderProvider';
-import { ROUTES } from './routes';
+import { useLoader } from '@/ui/LoaderProvider';
+import { ROUTES } from '@/lib/routes';
 import { AppText } from '@/ui/AppText';
 
 type DrawerMenuProps = DrawerContentComponentProps & {

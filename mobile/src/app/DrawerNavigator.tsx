@@ -7,7 +7,7 @@ import { verticalScale } from '@/ui/scale';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth } from './drawerWidth';
 import { lazyScreen } from './lazyScreen';
-import { ROUTES, type DrawerParamList } from './routes';
+import { ROUTES, type DrawerParamList } from '@/lib/routes';
 import { useAppUsageTracker } from './useAppUsageTracker';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -4,7 +4,7 @@ import { AnswerScreen } from '@/learn/AnswerScreen';
 import { ExampleQuestionsScreen } from '@/learn/ExampleQuestionsScreen';
 import { TopicsScreen } from '@/learn/TopicsScreen';
 
-import { ROUTES, type LearnStackParamList } from './routes';
+import { ROUTES, type LearnStackParamList } from '@/lib/routes';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-n
 import { verticalScale } from '@/ui/scale';
 import { COLORS } from '@/ui/theme';
 
-import { usePictureSide } from './usePictureSide';
+import { usePictureSide } from '@/ui/usePictureSide';
 
 const APP_ICON = require('../../assets/icon.png');
 const useNativeDriver = Platform.OS !== 'web';

@@ -8,7 +8,7 @@ import { verticalScale } from '@/ui/scale';
 import { COLORS, ICONS, type IconName } from '@/ui/theme';
 
 import { LearnStackNavigator } from './LearnStackNavigator';
-import { ROUTES, type TabParamList } from './routes';
+import { ROUTES, type TabParamList } from '@/lib/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -1,7 +1,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FLAVOR, FONTS } from '@/ui/theme';
+import { COLORS, FONTS } from '@/ui/theme';
+import { FLAVOR } from '@/lib/flavor';
 import { AppText } from '@/ui/AppText';
 
 type Section = { heading: string } & ({ paragraph: string } | { lines: string[] });

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
 import { AppTextInput } from '@/ui/AppText';
 

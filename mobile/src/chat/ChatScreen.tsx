@@ -7,12 +7,14 @@ import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { chatAnswer, createStreamSlot } from '@/services/answerStreams';
 import { saveChats, store, useAppDispatch, type ChatEntry } from '@/state';
-import { Header, TopicHeader } from '@/ui/controls';
+import { Header } from '@/ui/Header';
+import { TopicHeader } from '@/ui/TopicHeader';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
-import { generateSID } from '@/utils';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { generateSID } from '@/utils/sessionId';
 import { checkNetworkConnection, clearAlert, useIsPortrait } from '@/utils/device';
 
 import { AIAssistantGuide } from './AIAssistantGuide';

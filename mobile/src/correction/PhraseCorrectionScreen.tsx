@@ -7,12 +7,15 @@ import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { correctPhrase } from '@/services/aiClient';
 import { useAppSelector } from '@/state';
-import { Button, Header, TopicHeader } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { TopicHeader } from '@/ui/TopicHeader';
 import { CopyButton } from '@/ui/CopyButton';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
-import { generateSID } from '@/utils';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { generateSID } from '@/utils/sessionId';
 import { checkNetworkConnection, copyText } from '@/utils/device';
 
 import { PhraseExplanation } from './PhraseExplanation';

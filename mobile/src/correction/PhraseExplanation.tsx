@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, FONTS, TEXTS } from '@/ui/theme';
+import { COLORS, FONTS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { AppText } from '@/ui/AppText';
 
 type PhraseExplanationProps = {

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLoader } from '@/app/LoaderProvider';
-import type { LearnStackParamList } from '@/app/routes';
+import { useLoader } from '@/ui/LoaderProvider';
+import type { LearnStackParamList } from '@/lib/routes';
 import { reportError } from '@/platform/toast';
 import { getFirebaseIdToken } from '@/services/accounts';
 import { cancelRequest, getDiveDeeper, isFailure } from '@/services/aiClient';
@@ -15,17 +15,20 @@ import {
   messageText,
   type StreamMessage,
 } from '@/services/answerStreams';
-import { HOST } from '@/services/settings';
+import { HOST } from '@/lib/settings';
 import { store, updateProps, useAppDispatch, useAppSelector } from '@/state';
-import { Button, Header } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
 import { IconButton } from '@/ui/IconButton';
 import { scale, verticalScale } from '@/ui/scale';
 import { StreamHandler } from '@/ui/StreamHandler';
 import { useBufferedText } from '@/ui/useBufferedText';
 import { createStreamAnnouncer } from '@/ui/streamAnnouncer';
 import { useFormattedText } from '@/ui/useFormattedText';
-import { COLORS, FONTS, ICONS, TEXTS } from '@/ui/theme';
-import { cleanSentence, generateSID } from '@/utils';
+import { COLORS, FONTS, ICONS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
+import { cleanSentence } from '@/utils/text';
+import { generateSID } from '@/utils/sessionId';
 import { checkNetworkConnection } from '@/utils/device';
 
 import { DiveDeeper, type FollowUp } from './DiveDeeper';

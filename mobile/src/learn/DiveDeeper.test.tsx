@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Modal, Platform, Pressable } from 'react-native';
 
-import { Loader } from '@/app/Loader';
-import { LoaderProvider, useLoader } from '@/app/LoaderProvider';
+import { Loader } from '@/ui/Loader';
+import { LoaderProvider, useLoader } from '@/ui/LoaderProvider';
 import { showToast } from '@/platform/toast';
-import { maxUrlLength } from '@/utils';
+import { maxUrlLength } from '@/utils/text';
 
 import { DiveDeeper } from './DiveDeeper';
 import { formatConcatenatedString } from './formatConcatenatedString';

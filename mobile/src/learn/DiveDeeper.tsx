@@ -1,10 +1,13 @@
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 
-import { LoaderInModal } from '@/app/Loader';
+import { LoaderInModal } from '@/ui/Loader';
 import { ToastHost } from '@/platform/toast';
-import { Button, ListItem, TopicHeader } from '@/ui/controls';
+import { Button } from '@/ui/Button';
+import { ListItem } from '@/ui/ListItem';
+import { TopicHeader } from '@/ui/TopicHeader';
 import { scale, verticalScale } from '@/ui/scale';
-import { COLORS, TEXTS } from '@/ui/theme';
+import { COLORS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 import { checkNetworkConnection } from '@/utils/device';
 
 export type FollowUp = { id: number; text: string };

@@ -4,11 +4,14 @@ import type { ExampleEntry } from 'content/catalogue';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ROUTES, type LearnStackParamList } from '@/app/routes';
-import { Header, ListEmptyComponent, ListItem, TopicHeader } from '@/ui/controls';
+import { ROUTES, type LearnStackParamList } from '@/lib/routes';
+import { Header } from '@/ui/Header';
+import { ListEmptyComponent } from '@/ui/ListEmptyComponent';
+import { ListItem } from '@/ui/ListItem';
+import { TopicHeader } from '@/ui/TopicHeader';
 import { scale, verticalScale } from '@/ui/scale';
 import { SearchBar } from '@/ui/SearchBar';
-import { searchItems } from '@/utils';
+import { searchItems } from '@/utils/search';
 import { checkNetworkConnection, useIsPortrait } from '@/utils/device';
 
 import { ArrowButton, ListScreenFrame } from './ListScreenFrame';

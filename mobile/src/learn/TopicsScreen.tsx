@@ -4,11 +4,12 @@ import { FolianMenu } from 'content/catalogue';
 import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet } from 'react-native';
 
-import { ROUTES, type LearnStackParamList } from '@/app/routes';
-import { Header, ListEmptyComponent } from '@/ui/controls';
+import { ROUTES, type LearnStackParamList } from '@/lib/routes';
+import { Header } from '@/ui/Header';
+import { ListEmptyComponent } from '@/ui/ListEmptyComponent';
 import { verticalScale } from '@/ui/scale';
 import { SearchBar } from '@/ui/SearchBar';
-import { searchItems } from '@/utils';
+import { searchItems } from '@/utils/search';
 import { useIsPortrait } from '@/utils/device';
 
 import { gridRows } from './arrowTarget';

@@ -1,4 +1,4 @@
-import { maxUrlLength } from '@/utils';
+import { maxUrlLength } from '@/utils/text';
 
 /** The conversation so far, without marks, cut to its last `maxUrlLength` code units. */
 export function formatConcatenatedString(text: string): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import { useLoader } from '@/app/LoaderProvider';
+import { useLoader } from '@/ui/LoaderProvider';
 import { DiveDeeper } from '@/learn/DiveDeeper';
 import { CustomAlert } from '@/ui/CustomAlert';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';

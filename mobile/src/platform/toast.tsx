@@ -1,6 +1,6 @@
 import Toast, { BaseToast, ErrorToast, type ToastConfig } from 'react-native-toast-message';
 
-import { maskSecrets, safeError, safeErrorText } from '@/utils/safeError';
+import { maskSecrets, safeError, safeErrorText } from '@/lib/safeError';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 export type ToastOptions = {

@@ -1,6 +1,6 @@
 import { signOut } from 'firebase/auth';
 
-import { getErrorFromTranslations } from '@/utils';
+import { getErrorFromTranslations } from '@/utils/validation';
 
 import { describeWith, sentMails, uniqueEmail } from '../../test/servers';
 import {

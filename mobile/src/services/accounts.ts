@@ -15,12 +15,12 @@ import {
 } from 'firebase/auth';
 
 import type { UserRecord } from '@/state';
-import { TEXTS } from '@/ui/theme';
+import { TEXTS } from '@/lib/texts';
 
 import { AuthFailure, toAuthFailure } from './authFailure';
 import { auth } from './firebase';
 import { checkingAuth } from './firebaseConnect';
-import { ORVALIS_LOGIN_URL } from './settings';
+import { ORVALIS_LOGIN_URL } from '@/lib/settings';
 
 export { AuthFailure } from './authFailure';
 

@@ -1,7 +1,7 @@
 import { create as createClient, isAxiosError, isCancel } from 'axios';
 
 import { sessionHeaders } from '@/platform/sessionHeaders';
-import { maskSecrets } from '@/utils/safeError';
+import { maskSecrets } from '@/lib/safeError';
 
 import {
   correctionBody,
@@ -10,9 +10,9 @@ import {
   followUpQuery,
   preparePhrase,
 } from './aiRequests';
-import { HOST } from './settings';
+import { HOST } from '@/lib/settings';
 
-export { HOST } from './settings';
+export { HOST } from '@/lib/settings';
 
 /** What a request gives instead of a reply when it failed or was cancelled; never thrown. */
 export type Failure = { success: false; message: string };

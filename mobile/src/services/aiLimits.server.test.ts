@@ -19,7 +19,7 @@ import {
   preparePhrase,
 } from './aiRequests';
 import { auth } from './firebase';
-import { HOST } from './settings';
+import { HOST } from '@/lib/settings';
 
 const SID = 'L'.repeat(26);
 const huge = (unit: string) => unit.repeat(Math.ceil(200000 / unit.length));

@@ -1,7 +1,7 @@
 // The four requests of the AI service: their queries (keys in this order, values unescaped),
 // bodies and the preparation of their prompt texts.
-import { FLAVOR } from '@/ui/theme';
-import { maxUrlLength } from '@/utils';
+import { FLAVOR } from '@/lib/flavor';
+import { maxUrlLength } from '@/utils/text';
 
 export type Caller = { token: string; uid: string; sid: string };
 

@@ -8,7 +8,7 @@ import { correctPhrase, getDiveDeeper, isFailure } from './aiClient';
 import { answerBody, answerQuery, followUpBody } from './aiRequests';
 import { getAnswer, messageText, type StreamMessage } from './answerStreams';
 import { auth } from './firebase';
-import { HOST } from './settings';
+import { HOST } from '@/lib/settings';
 
 jest.mock('@/platform/toast');
 

@@ -3,7 +3,7 @@ import { sessionHeaders } from '@/platform/sessionHeaders';
 import { reportError } from '@/platform/toast';
 
 import { chatBody, chatQuery } from './aiRequests';
-import { HOST } from './settings';
+import { HOST } from '@/lib/settings';
 
 /** One message of an answer stream. */
 export type StreamMessage = { response?: string; reponse?: string; audio?: string; end?: boolean };

@@ -7,7 +7,7 @@ import {
   type Persistence,
 } from 'firebase/auth';
 
-import { FIREBASE_CONFIG, FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from './settings';
+import { FIREBASE_CONFIG, FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from '@/lib/settings';
 
 export type FirebaseServices = {
   app: FirebaseApp;

@@ -12,7 +12,7 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import { app } from './firebase';
-import { FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from './settings';
+import { FIREBASE_EMULATOR_HOST, FIREBASE_EMULATOR_PORTS } from '@/lib/settings';
 
 export const db = getFirestore(app);
 export const functions = getFunctions(app);

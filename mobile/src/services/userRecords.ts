@@ -4,8 +4,8 @@ import type { HttpsCallableResult } from 'firebase/functions';
 
 import { showAlert } from '@/platform/alerts';
 import { logoutUser, saveChats, updateUser, type AppDispatch, type UserRecord } from '@/state';
-import { TEXTS } from '@/ui/theme';
-import { safeError } from '@/utils/safeError';
+import { TEXTS } from '@/lib/texts';
+import { safeError } from '@/lib/safeError';
 
 import { auth } from './firebase';
 

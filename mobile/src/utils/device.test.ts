@@ -8,7 +8,7 @@ import { copyToDocuments } from '@/platform/files';
 import { composeMail, type MailOutcome } from '@/platform/mail';
 import { captureScreen } from '@/platform/screenCapture';
 import { showToast } from '@/platform/toast';
-import { SUPPORT_EMAIL } from '@/services/settings';
+import { SUPPORT_EMAIL } from '@/lib/settings';
 
 import {
   checkNetworkConnection,

@@ -10,8 +10,8 @@ import { isConnected } from '@/platform/network';
 import { asksForMicrophone, isMicrophoneGranted, requestMicrophone } from '@/platform/permissions';
 import { canCaptureScreen, captureScreen } from '@/platform/screenCapture';
 import * as toast from '@/platform/toast';
-import { PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '@/services/settings';
-import { TEXTS } from '@/ui/theme';
+import { PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '@/lib/settings';
+import { TEXTS } from '@/lib/texts';
 
 /** True when the device is online; offline, `showToast` reports it with the network toast. */
 export async function checkNetworkConnection(showToast = false): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { TEXTS, lookupText } from '@/ui/theme';
+import { TEXTS, lookupText } from '@/lib/texts';
 
 import { replaceAll } from './text';
 

@@ -1,9 +1,0 @@
-export { Header } from './Header';
-export { SubHeader } from './SubHeader';
-export { TopicHeader } from './TopicHeader';
-export { WelcomeCard } from './WelcomeCard';
-export { Button } from './Button';
-export { ListItem } from './ListItem';
-export { ListEmptyComponent } from './ListEmptyComponent';
-export { CustomAlert } from './CustomAlert';
-export { Icon } from './Icon';
