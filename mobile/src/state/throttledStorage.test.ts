@@ -109,3 +109,30 @@ describe('throttledStorage', () => {
     expect(waiting.state).toBe('written');
   });
 });
+
+describe('throttledStorage between writes', () => {
+  it('holds no timer while nothing waits, so an idle store keeps nothing awake', async () => {
+    const device = slowDevice();
+    device.quick();
+    const storage = throttledStorage(device.storage, INTERVAL_MS);
+    await storage.setItem('k', 'v1');
+    expect(jest.getTimerCount()).toBe(0);
+
+    void storage.setItem('k', 'v2');
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(device.items.get('k')).toBe('v2');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('writes within one interval even when the clock is set back after a write', async () => {
+    const device = slowDevice();
+    device.quick();
+    const storage = throttledStorage(device.storage, INTERVAL_MS);
+    await storage.setItem('k', 'v1');
+    jest.setSystemTime(Date.now() - 60 * 60 * 1000);
+    void storage.setItem('k', 'v2');
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(device.items.get('k')).toBe('v2');
+  });
+});

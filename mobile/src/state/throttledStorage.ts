@@ -24,7 +24,10 @@ export function throttledStorage(storage: Storage, intervalMs: number): Throttle
   const waiting = new Map<string, string>();
   // Settles the promises handed out by `setItem` since the last write; null when none waits.
   let round: { settle: (write: Promise<void>) => void; promise: Promise<void> } | null = null;
-  let cooldown: ReturnType<typeof setTimeout> | null = null;
+  // A timer runs only while a value waits out the interval after the last write, so an idle
+  // store holds no timer (nothing to wake a phone, nothing to keep a process alive).
+  let lastWriteAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   // The last write or removal, its failure already reported to whoever asked for it.
   let landed: Promise<void> = Promise.resolve();
 
@@ -43,8 +46,9 @@ export function throttledStorage(storage: Storage, intervalMs: number): Throttle
     waiting.clear();
     const settling = round;
     round = null;
-    if (cooldown !== null) clearTimeout(cooldown);
-    cooldown = setTimeout(endCooldown, intervalMs);
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    lastWriteAt = Date.now();
     const done = landed.then(async () => {
       await Promise.all(items.map(([key, value]) => storage.setItem(key, value)));
     });
@@ -53,7 +57,7 @@ export function throttledStorage(storage: Storage, intervalMs: number): Throttle
   };
 
   function endCooldown() {
-    cooldown = null;
+    timer = null;
     if (round) write();
   }
 
@@ -61,7 +65,12 @@ export function throttledStorage(storage: Storage, intervalMs: number): Throttle
     setItem(key, value) {
       waiting.set(key, value);
       const { promise } = nextRound();
-      if (cooldown === null) write();
+      if (timer === null) {
+        // Capped, so that a clock set back cannot hold a value for longer than the interval.
+        const wait = Math.min(intervalMs, lastWriteAt + intervalMs - Date.now());
+        if (wait <= 0) write();
+        else timer = setTimeout(endCooldown, wait);
+      }
       return promise;
     },
     async getItem(key) {
