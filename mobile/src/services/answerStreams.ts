@@ -44,7 +44,7 @@ type StreamWiring = {
   onMessage: (message: StreamMessage) => void;
   /** The end mark arrived; the stream closes right after. */
   onEndMark: () => void;
-  /** The stream failed or ended (the caller's close included). */
+  /** The stream failed or ended, also when closed on its end mark; never after the caller's close. */
   onStopped: () => void;
   /** The stream could not be set up. */
   onUnopened: () => void;
